@@ -1,0 +1,8 @@
+import { APP_TITLE } from './main-screen';
+
+/** App-wide settings: the title the platform shows and the one supported locale. */
+export function applyAppSettings(doc: Document): void {
+  doc.title = APP_TITLE;
+  doc.documentElement.lang = 'en-US';
+  doc.documentElement.dir = 'ltr';
+}

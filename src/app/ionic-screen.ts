@@ -1,0 +1,39 @@
+import { alertController, toastController } from '@ionic/core/components';
+import type { DialogOptions, ScreenContext } from './screen-context';
+
+/** Where notices sit: just above the bottom strip, which the banner covers. */
+const NOTICE_ANCHOR = 'bottom-strip';
+
+/** The main screen's context on Ionic: alerts, the page stack and queued toasts. */
+export class IonicScreenContext implements ScreenContext {
+  private notices: Promise<void> = Promise.resolve();
+
+  constructor(private readonly nav: () => HTMLIonNavElement) {}
+
+  openDialog({ title, message, button }: DialogOptions): void {
+    void alertController
+      .create({ header: title, message, buttons: [{ text: button, role: 'cancel' }] })
+      .then((alert) => alert.present());
+  }
+
+  pushPage(build: () => HTMLElement): void {
+    void this.nav().push(build());
+  }
+
+  showNotice(text: string, durationMs: number): void {
+    // Ionic shows toasts at once, over each other; ours wait their turn.
+    this.notices = this.notices
+      .then(async () => {
+        const toast = await toastController.create({
+          message: text,
+          duration: durationMs,
+          position: 'bottom',
+          positionAnchor: NOTICE_ANCHOR,
+          cssClass: 'notice',
+        });
+        await toast.present();
+        await toast.onDidDismiss();
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+}

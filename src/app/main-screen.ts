@@ -1,0 +1,74 @@
+import { arrowForward } from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit';
+import { favoritesView } from '../favorites/favorites-view';
+import { memesView } from '../feed/memes-view';
+import { InfoPage } from '../onboarding/info-page';
+import { _showAlert, firstBuildStep } from '../onboarding/welcome-dialog';
+import type { MyAppState } from './my-app-state';
+import type { ScreenContext } from './screen-context';
+
+export const APP_TITLE = 'Snorkwell';
+export const TAB_MEMES = 'memes';
+export const TAB_FAVORITES = 'favorites';
+
+/** The main screen: title bar with two tabs, side menu, the two pages and the bottom strip. */
+export function buildMainScreen(state: MyAppState, context: ScreenContext): TemplateResult {
+  firstBuildStep(context);
+  const memes = memesView(state);
+  const favorites = favoritesView(state.favorites);
+  const tabTapped = (): void => state.rollInterstitial();
+  return html`
+    ${sideMenu(context)}
+    <div class="ion-page" id="main-screen">
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"
+            ><ion-menu-button menu="side-menu"></ion-menu-button
+          ></ion-buttons>
+          <ion-title>${APP_TITLE}</ion-title>
+        </ion-toolbar>
+        <ion-toolbar color="primary" class="tab-bar">
+          <ion-segment value=${TAB_MEMES} class="tabs">
+            ${tab(TAB_MEMES, 'memes-page', tabTapped)}
+            ${tab(TAB_FAVORITES, 'favorites-page', tabTapped)}
+          </ion-segment>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="tab-pages" .scrollY=${false}>
+        <ion-segment-view>
+          <ion-segment-content id="memes-page">${memes}</ion-segment-content>
+          <ion-segment-content id="favorites-page">${favorites}</ion-segment-content>
+        </ion-segment-view>
+      </ion-content>
+      <ion-footer id="bottom-strip" class="bottom-strip-place"
+        ><div class="bottom-strip"></div
+      ></ion-footer>
+    </div>
+  `;
+}
+
+function tab(label: string, pageId: string, onTap: () => void): TemplateResult {
+  return html`<ion-segment-button value=${label} content-id=${pageId} @click=${onTap}>
+    <ion-label>${label}</ion-label>
+  </ion-segment-button>`;
+}
+
+function sideMenu(context: ScreenContext): TemplateResult {
+  const howToUse = (): void => _showAlert(context, { forceShow: true });
+  const info = (): void => context.pushPage(() => new InfoPage());
+  return html`
+    <ion-menu menu-id="side-menu" content-id="main-screen" type="overlay" class="side-menu">
+      <ion-content>
+        <ion-list lines="none">
+          ${menuEntry('How to Use', howToUse)} ${menuEntry('Info', info)}
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `;
+}
+
+function menuEntry(title: string, onTap: () => void): TemplateResult {
+  return html`<ion-item button detail .detailIcon=${arrowForward} @click=${onTap}>
+    <ion-label>${title}</ion-label>
+  </ion-item>`;
+}

@@ -1,0 +1,146 @@
+import type { ReactiveController, ReactiveControllerHost, TemplateResult } from 'lit';
+import {
+  AD_APP_ID,
+  BANNER_LOG_PREFIX,
+  BANNER_SIZE,
+  BANNER_UNIT_ID,
+  INTERSTITIAL_LOG_PREFIX,
+  INTERSTITIAL_UNIT_ID,
+  ROLL_SIDES,
+  TARGETING,
+} from '../ads/ad-settings';
+import type { AdObject } from '../ads/sdk/ad-sdk';
+import type { MyFile } from '../favorites/my-file';
+import { fetchPost } from '../feed/fetch-post';
+import { flags } from '../onboarding/flags';
+import { platform } from '../platform/platform';
+import { createRandom, type Random } from '../platform/random';
+import { buildMainScreen } from './main-screen';
+import { Pending } from './pending';
+import type { ScreenContext } from './screen-context';
+import { ScrollController } from './scroll-controller';
+
+/** What the state needs of its root view. */
+export interface MyAppHost extends ReactiveControllerHost {
+  readonly storage: MyFile;
+}
+
+/** The one state object: all of the main screen's mutable data and its lifecycle. */
+export class MyAppState implements ReactiveController {
+  favorites: string[];
+  memesFuture!: Pending<string[]>;
+  random: Random;
+  memeScroll!: ScrollController;
+  banner: AdObject | undefined;
+  interstitial: AdObject | undefined;
+
+  // Additions made before the stored list arrived, newest first; null once it has.
+  private earlyFavorites: string[] | null = [];
+  private initialized = false;
+
+  constructor(private readonly widget: MyAppHost) {
+    this.favorites = ['lol'];
+    this.random = createRandom();
+    widget.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.initState();
+  }
+
+  hostDisconnected(): void {
+    this.dispose();
+  }
+
+  /** Runs once before the first build; starts everything and waits for nothing. */
+  initState(): void {
+    this.memeScroll = new ScrollController();
+    this.startAds();
+    this.memesFuture = new Pending(fetchPost(), () => this.widget.requestUpdate());
+    void this.widget.storage.readData().then((stored) => this.favoritesLoaded(stored));
+  }
+
+  /** Releases the two ads, and nothing else. */
+  dispose(): void {
+    if (this.banner) void this.banner.dispose();
+    if (this.interstitial) void this.interstitial.dispose();
+  }
+
+  /** Applies a change and asks for a rebuild; a nested call takes effect at once. */
+  setState(change: () => void): void {
+    change();
+    this.widget.requestUpdate();
+  }
+
+  build(context: ScreenContext): TemplateResult {
+    return buildMainScreen(this, context);
+  }
+
+  /** Keeps a URL as the newest favourite and writes the whole list, not waited for. */
+  addToFavorites(url: string): Promise<unknown> {
+    this.setState(() => {
+      this.favorites.unshift(url);
+      this.earlyFavorites?.unshift(url);
+    });
+    // Until the stored list is in, writing would replace it with the placeholder.
+    if (this.earlyFavorites) return Promise.resolve();
+    return this.widget.storage.writeData(this.favorites);
+  }
+
+  private favoritesLoaded(stored: string[]): void {
+    const early = this.earlyFavorites ?? [];
+    this.earlyFavorites = null;
+    this.setState(() => {
+      if (stored.length > 1) flags.dontShowMessage = true;
+      stored.unshift(...early);
+      this.favorites = stored;
+    });
+    if (early.length > 0) void this.widget.storage.writeData(this.favorites).catch(() => {});
+  }
+
+  // ---- Advertising ----
+
+  createBannerAd(): AdObject {
+    const { adSdk, log } = platform();
+    return adSdk.createBanner({
+      unitId: BANNER_UNIT_ID,
+      size: BANNER_SIZE,
+      targeting: TARGETING,
+      listener: (event) => log(BANNER_LOG_PREFIX + String(event)),
+    });
+  }
+
+  createInterstitialAd(): AdObject {
+    const { adSdk, log } = platform();
+    return adSdk.createInterstitial({
+      unitId: INTERSTITIAL_UNIT_ID,
+      targeting: TARGETING,
+      listener: (event) => log(INTERSTITIAL_LOG_PREFIX + String(event)),
+    });
+  }
+
+  /** Shows the current interstitial and puts a freshly loading one in its place. */
+  displayAd(): void {
+    if (this.interstitial) void this.interstitial.show();
+    if (this.interstitial) void this.interstitial.dispose();
+    this.interstitial = this.createInterstitialAd();
+    void this.interstitial.load();
+  }
+
+  /** One draw in eight shows the interstitial; run on every tab tap and every swipe. */
+  rollInterstitial(): void {
+    if (this.random.nextInt(ROLL_SIDES) === 0) this.displayAd();
+  }
+
+  private startAds(): void {
+    void platform().adSdk.initialize(AD_APP_ID);
+    this.banner = this.createBannerAd();
+    void this.banner.load();
+    void this.banner.load();
+    void this.banner.show();
+    this.interstitial = this.createInterstitialAd();
+    void this.interstitial.load();
+  }
+}

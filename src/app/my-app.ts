@@ -1,0 +1,46 @@
+import { html, LitElement, render } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { MyFile } from '../favorites/my-file';
+import { IonicScreenContext } from './ionic-screen';
+import { MyAppState, type MyAppHost } from './my-app-state';
+
+/** The root view; its mutable data lives in its one MyAppState. */
+@customElement('my-app')
+export class MyApp extends LitElement implements MyAppHost {
+  readonly storage: MyFile;
+  private readonly state: MyAppState;
+  // The page stack's root page: the main screen, rendered from the state on every build.
+  private readonly home = document.createElement('div');
+  private readonly context = new IonicScreenContext(() => this.querySelector('ion-nav')!);
+
+  constructor(storage: MyFile) {
+    super();
+    this.storage = storage;
+    this.home.className = 'ion-page';
+    this.home.id = 'home';
+    this.state = this.createState();
+  }
+
+  createState(): MyAppState {
+    return new MyAppState(this);
+  }
+
+  // Ionic's structure components find each other by id, which needs light DOM.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render(): unknown {
+    return html`<ion-app><ion-nav .root=${this.home}></ion-nav></ion-app>`;
+  }
+
+  protected override updated(): void {
+    render(this.state.build(this.context), this.home, { host: this });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

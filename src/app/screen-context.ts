@@ -1,0 +1,19 @@
+/** A modal alert with one closing button. */
+export interface DialogOptions {
+  title: string;
+  message: string;
+  button: string;
+}
+
+/**
+ * The main screen's place in the view tree: what dialogs, pushed pages and
+ * notices are opened from. Unit tests hand the state a fake of it.
+ */
+export interface ScreenContext {
+  /** Opens a modal dialog over whatever page is on top; does not wait for it. */
+  openDialog(options: DialogOptions): void;
+  /** Pushes a full page onto the page stack; the page below stays alive. */
+  pushPage(build: () => HTMLElement): void;
+  /** Shows a notice at the bottom; one asked for while another is up waits its turn. */
+  showNotice(text: string, durationMs: number): void;
+}

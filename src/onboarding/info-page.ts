@@ -1,0 +1,38 @@
+import { html, LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+
+export const INFO_TEXT = 'Made by Tavrin, \nwhy are u here? lol review my app pls.';
+
+/** A static page with a note from the app's maker; left with the back control. */
+@customElement('info-page')
+export class InfoPage extends LitElement {
+  // Ionic's page structure needs light DOM.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+  }
+
+  protected override render(): unknown {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Info</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="info-body"><p class="info-text">${INFO_TEXT}</p></div>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'info-page': InfoPage;
+  }
+}

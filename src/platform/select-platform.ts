@@ -1,0 +1,10 @@
+import { consoleAdSdk } from '../ads/sdk/console-ad-sdk';
+import { capacitorDocuments } from './capacitor-documents';
+import { fetchHttp } from './fetch-http';
+import { consoleLog } from './log';
+import type { Platform } from './platform';
+
+/** The one place that decides which implementations the app runs on. */
+export function selectPlatform(): Platform {
+  return { http: fetchHttp, documents: capacitorDocuments, adSdk: consoleAdSdk, log: consoleLog };
+}

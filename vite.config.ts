@@ -1,0 +1,26 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import { readBuildSettings } from './build/settings';
+
+export default defineConfig(({ mode }) => {
+  // Vitest runs with mode "test"; a bad setting must still fail a real build.
+  const settings = readBuildSettings(mode === 'test' ? {} : process.env);
+  return {
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+    },
+    test: {
+      environment: 'node',
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'build/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
+    },
+  };
+});
