@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, runningAsRoot } from './e2e/support/find-chromium';
 
-const PORT = 4173;
+// Settable so that several checkouts can run their browser tests at once.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,9 +26,9 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
       ],
+      // Playwright turns the sandbox off for everyone unless asked; only root needs it off.
+      chromiumSandbox: !runningAsRoot,
     },
-    // Playwright turns the sandbox off for everyone unless asked; only root needs it off.
-    chromiumSandbox: !runningAsRoot,
   },
   webServer: {
     command: `vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
