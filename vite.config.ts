@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
         'server/**/*.test.ts',
         'build/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'bench/**/*.test.ts',
       ],
     },
   };

@@ -1,0 +1,94 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { findChromium, runningAsRoot } from '../e2e/support/find-chromium';
+import { probeScript } from './probe';
+
+/** The address the production build asks for its list. */
+export const BUILT_MEME_URL = 'http://127.0.0.1:6969/';
+/** Phone-audit CPU slowdown, applied to the page's main thread. */
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 390, height: 844 };
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !runningAsRoot,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      // Pages waiting their turn must not be slowed down as background tabs.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+/** A phone-sized page of a fresh context, slowed down, whose meme list is `listUrl()`. */
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Where the built meme address is sent from now on. */
+  setList(url: string): void;
+  close(): Promise<void>;
+}
+
+export async function openPage(browser: Browser, listUrl: string): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript({ content: probeScript });
+  const page = await context.newPage();
+  let list = listUrl;
+  await page.route(BUILT_MEME_URL, (route) => route.continue({ url: list }));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return {
+    context,
+    page,
+    cdp,
+    setList: (url) => (list = url),
+    close: () => context.close(),
+  };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A real horizontal swipe through the DevTools protocol: touch start, `steps`
+ * moves 16 ms apart, touch end. Resolves with the time the touch ended.
+ */
+export async function swipe(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  dx: number,
+  steps = 10,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from.x, y: from.y, id: 1 }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export { sleep };

@@ -1,0 +1,368 @@
+/**
+ * What the bench installs in every page before the app's own scripts run: it
+ * records frames, long tasks and long animation frames, the paint after each
+ * touch end, and every IndexedDB put, and offers the queries the bench makes.
+ * It goes into the page as source, so it must not use anything outside its own body.
+ */
+export function createProbe() {
+  interface Span {
+    start: number;
+    duration: number;
+  }
+  interface Put {
+    t: number;
+    done: number | null;
+    file: boolean;
+  }
+  interface FilePut {
+    db: string;
+    store: string;
+    key: IDBValidKey;
+    value: Record<string, unknown>;
+  }
+  // The app's state object is reached through its root element; the bench reads it, never types it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Loose = any;
+
+  const FILE_NAME = 'links.txt';
+  const longTasks: Span[] = [];
+  const loafs: Span[] = [];
+  const touchPaints: { end: number; paint: number }[] = [];
+  const favCalls: { t: number; paint: number | null }[] = [];
+  const puts: Put[] = [];
+  let lastFilePut: FilePut | null = null;
+  let frames: number[] | null = null;
+  let firstCardPaint: number | null = null;
+
+  const observe = (type: string, into: Span[]): void => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) into.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type, buffered: true });
+    } catch {
+      // An engine without this entry type records nothing; the bench reports it missing.
+    }
+  };
+  observe('longtask', longTasks);
+  observe('long-animation-frame', loafs);
+
+  /** Runs `then` with the time of the first moment after the next frame has been painted. */
+  const afterNextPaint = (then: (t: number) => void): void => {
+    requestAnimationFrame(() => afterThisFrame(then));
+  };
+
+  const allElements = (root: Document | ShadowRoot, out: Element[]): Element[] => {
+    for (const el of root.querySelectorAll('*')) {
+      out.push(el);
+      if (el.shadowRoot) allElements(el.shadowRoot, out);
+    }
+    return out;
+  };
+  const deepQuery = (selector: string): Element[] =>
+    allElements(document, []).filter((el) => el.matches(selector));
+
+  interface Card {
+    url: string;
+    top: number;
+    bottom: number;
+    left: number;
+    right: number;
+  }
+  /** Meme cards in view, by the part of them that the list's scroll box shows, top first. */
+  const visibleCards = (): Card[] => {
+    const list = deepQuery('.meme-list')[0]?.getBoundingClientRect();
+    const clipTop = Math.max(0, list?.top ?? 0);
+    const clipBottom = Math.min(innerHeight, list?.bottom ?? innerHeight);
+    const out: Card[] = [];
+    for (const el of deepQuery('.meme-card')) {
+      const r = el.getBoundingClientRect();
+      const top = Math.max(r.top, clipTop);
+      const bottom = Math.min(r.bottom, clipBottom);
+      if (bottom - top <= 0 || r.width <= 0) continue;
+      out.push({
+        url: el.getAttribute('data-url') ?? '',
+        top,
+        bottom,
+        left: r.left,
+        right: r.right,
+      });
+    }
+    return out.sort((a, b) => a.top - b.top);
+  };
+
+  /** From a frame callback: runs `then` once that frame has been rendered. */
+  const afterThisFrame = (then: (t: number) => void): void => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then(performance.now());
+    };
+    channel.port2.postMessage(0);
+  };
+  const tick = (t: number): void => {
+    if (frames) frames.push(t);
+    if (firstCardPaint === null && visibleCards().length > 0) {
+      firstCardPaint = -1;
+      // The card is in the tree before this frame's rendering, so this frame paints it.
+      afterThisFrame((painted) => (firstCardPaint = painted));
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+
+  addEventListener(
+    'touchend',
+    (e) => {
+      const end = e.timeStamp;
+      afterNextPaint((paint) => touchPaints.push({ end, paint }));
+    },
+    { capture: true, passive: true },
+  );
+
+  const isFile = (key: unknown, value: unknown): boolean => {
+    const path = (value as { path?: unknown } | null)?.path;
+    return (
+      (typeof path === 'string' && path.endsWith(FILE_NAME)) ||
+      (typeof key === 'string' && key.endsWith(FILE_NAME))
+    );
+  };
+  for (const method of ['put', 'add'] as const) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ): IDBRequest<IDBValidKey> {
+      const request =
+        key === undefined ? original.call(this, value) : original.call(this, value, key);
+      const file = isFile(key, value);
+      const record: Put = { t: performance.now(), done: null, file };
+      puts.push(record);
+      request.addEventListener('success', () => (record.done = performance.now()));
+      if (file) {
+        const keyPath = this.keyPath;
+        const resolvedKey =
+          key ??
+          (typeof keyPath === 'string' ? (value as Record<string, IDBValidKey>)[keyPath] : '');
+        lastFilePut = {
+          db: this.transaction.db.name,
+          store: this.name,
+          key: resolvedKey,
+          value: value as Record<string, unknown>,
+        };
+      }
+      return request;
+    };
+  }
+
+  const openStore = (
+    put: FilePut,
+    mode: IDBTransactionMode,
+  ): Promise<{ store: IDBObjectStore; db: IDBDatabase }> =>
+    new Promise((resolve, reject) => {
+      const open = indexedDB.open(put.db);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        resolve({ store: db.transaction(put.store, mode).objectStore(put.store), db });
+      };
+    });
+  const done = <T>(request: IDBRequest<T>): Promise<T> =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const toBase64 = (bytes: Uint8Array): string => {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  };
+  /** The stored content as text, and how to store a text the same way. */
+  const decodeContent = async (
+    content: unknown,
+  ): Promise<{ text: string; encode: (text: string) => unknown } | null> => {
+    if (typeof content === 'string') {
+      try {
+        const text = utf8.decode(Uint8Array.from(atob(content), (c) => c.charCodeAt(0)));
+        if (/\r\n$/.test(text) || text === '') {
+          return { text, encode: (t) => toBase64(new TextEncoder().encode(t)) };
+        }
+      } catch {
+        // Not base64: stored as the text itself.
+      }
+      return { text: content, encode: (t) => t };
+    }
+    if (content instanceof Blob) {
+      return { text: await content.text(), encode: (t) => new Blob([t]) };
+    }
+    if (content instanceof ArrayBuffer) {
+      return { text: utf8.decode(content), encode: (t) => new TextEncoder().encode(t).buffer };
+    }
+    if (content instanceof Uint8Array) {
+      return { text: utf8.decode(content), encode: (t) => new TextEncoder().encode(t) };
+    }
+    return null;
+  };
+  const contentField = (value: Record<string, unknown>): string | null =>
+    ['content', 'data', 'text'].find((k) => k in value) ?? null;
+
+  const state = (): Loose => {
+    const app = document.querySelector('my-app');
+    if (!app) return null;
+    for (const v of Object.values(app)) {
+      if (v && typeof v === 'object' && 'memesFuture' in v) return v;
+    }
+    return null;
+  };
+
+  const probe = {
+    longTasks,
+    loafs,
+    touchPaints,
+    favCalls,
+    puts,
+    firstCardPaint: (): number | null =>
+      firstCardPaint !== null && firstCardPaint >= 0 ? firstCardPaint : null,
+    startFrames(): void {
+      frames = [];
+    },
+    stopFrames(): number[] {
+      const out = frames ?? [];
+      frames = null;
+      return out;
+    },
+    elementCount: (): number => allElements(document, []).length,
+    visibleCards,
+    /** The element at a point, looking into shadow roots, is inside the card for `url`. */
+    cardAt(x: number, y: number, url: string): boolean {
+      let root: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      for (;;) {
+        const next: Element | null = root.elementFromPoint(x, y);
+        if (!next || next === el) break;
+        el = next;
+        if (!next.shadowRoot) break;
+        root = next.shadowRoot;
+      }
+      for (let node: Node | null = el; node;) {
+        if (node instanceof Element && node.matches('.meme-card')) {
+          return node.getAttribute('data-url') === url;
+        }
+        node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+      }
+      return false;
+    },
+    /** The topmost card in view, not among `exclude`, with a point where a touch lands on it. */
+    pickCard(exclude: string[], x: number, minHeight: number): { url: string; y: number } | null {
+      const skip = new Set(exclude);
+      for (const card of visibleCards()) {
+        if (skip.has(card.url) || card.bottom - card.top < minHeight) continue;
+        const y = Math.round((card.top + card.bottom) / 2);
+        if (probe.cardAt(x, y, card.url)) return { url: card.url, y };
+      }
+      return null;
+    },
+    hasCard: (url: string): boolean =>
+      deepQuery('.meme-card').some((el) => el.getAttribute('data-url') === url),
+    scrollerMetrics(): { top: number; height: number; client: number } | null {
+      const el = deepQuery('.meme-list')[0];
+      return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
+    },
+    scrollToEnd(): boolean {
+      const el = deepQuery('.meme-list')[0];
+      if (!el) return false;
+      el.scrollTop = el.scrollHeight;
+      return true;
+    },
+    /** The shown meme list, read from the app's state. */
+    shownList(): string[] | null {
+      const pending = state()?.memesFuture;
+      if (!pending || typeof pending !== 'object') return null;
+      for (const v of Object.values(pending)) if (Array.isArray(v)) return v as string[];
+      return null;
+    },
+    favorites: (): string[] | null => {
+      const f = state()?.favorites;
+      return Array.isArray(f) ? f : null;
+    },
+    /** Makes every interstitial roll miss, so that no full-screen ad covers the feed. */
+    muteRoll(): boolean {
+      const s = state();
+      if (!s?.random || typeof s.random.nextInt !== 'function') return false;
+      s.random = Object.assign(Object.create(s.random), { nextInt: (max: number) => max - 1 });
+      return true;
+    },
+    /** Times each addition of a favourite to the paint after it. */
+    hookFavorites(): boolean {
+      const s = state();
+      if (!s || typeof s.addToFavorites !== 'function') return false;
+      const original = s.addToFavorites;
+      s.addToFavorites = function (this: unknown, ...args: unknown[]): unknown {
+        const call = { t: performance.now(), paint: null as number | null };
+        favCalls.push(call);
+        afterNextPaint((t) => (call.paint = t));
+        return original.apply(this, args);
+      };
+      return true;
+    },
+    /** Closes the welcome dialog (and any other alert) if it is open. */
+    dismissAlerts(): number {
+      let n = 0;
+      for (const el of document.querySelectorAll('ion-alert')) {
+        const alert = el as HTMLElement & { dismiss?: () => Promise<boolean> };
+        if (alert.dismiss && !alert.classList.contains('overlay-hidden')) {
+          void alert.dismiss();
+          n++;
+        }
+      }
+      return n;
+    },
+    overlaysOpen: (): number =>
+      [...document.querySelectorAll('ion-alert, ion-toast')].filter(
+        (el) => !el.classList.contains('overlay-hidden'),
+      ).length,
+    filePutSeen: (): boolean => lastFilePut !== null,
+    /** The favourites file as stored, one item per line; null when unknown. */
+    async readFile(): Promise<string[] | null> {
+      if (!lastFilePut) return null;
+      const { store, db } = await openStore(lastFilePut, 'readonly');
+      const value = (await done(store.get(lastFilePut.key))) as Record<string, unknown> | undefined;
+      db.close();
+      const field = value ? contentField(value) : null;
+      const decoded = field && value ? await decodeContent(value[field]) : null;
+      if (!decoded) return null;
+      return decoded.text === '' ? [] : decoded.text.replace(/\r\n$/, '').split('\r\n');
+    },
+    /** Replaces the stored file with these items, written the way the app writes it. */
+    async writeFile(items: string[]): Promise<boolean> {
+      if (!lastFilePut) return false;
+      const value = lastFilePut.value;
+      const field = contentField(value);
+      const decoded = field ? await decodeContent(value[field]) : null;
+      if (!field || !decoded) return false;
+      const text = items.map((i) => i + '\r\n').join('');
+      const next: Record<string, unknown> = { ...value, [field]: decoded.encode(text) };
+      if (typeof value.size === 'number') next.size = text.length;
+      const { store, db } = await openStore(lastFilePut, 'readwrite');
+      await done(store.keyPath === null ? store.put(next, lastFilePut.key) : store.put(next));
+      db.close();
+      return true;
+    },
+  };
+  return probe;
+}
+
+export type BenchProbe = ReturnType<typeof createProbe>;
+
+declare global {
+  interface Window {
+    __bench: BenchProbe;
+  }
+}
+
+/** The probe as an init script: it must run before the app's own scripts. */
+export const probeScript = `window.__bench = (${createProbe.toString()})();`;

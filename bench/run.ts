@@ -1,0 +1,394 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CPU_SLOWDOWN, launch, VIEWPORT, type BenchPage } from './browser';
+import { formatTable, type Row } from './report';
+import {
+  loadApp,
+  measuredFavorite,
+  measuredSwipe,
+  muteRoll,
+  NoFeed,
+  NotMeasurable,
+  pageWithFavorites,
+  pastWelcome,
+  rapidSwipes,
+  readFavoritesFile,
+  scrollToLastCard,
+  startup,
+  waitQuiet,
+  waitWritesSettled,
+  type FavoriteSample,
+  type Rig,
+  type StartupSample,
+  type SwipeSample,
+} from './scenarios';
+import { startMemeServer, startStaticHost, type ListName } from './servers';
+import { median, pairOrder } from './stats';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const SWIPE_PAIRS = Math.max(PAIRS, 9);
+const PAGE_SWIPES = 100;
+const QUICK_RIGHT_SWIPES = 20;
+
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (v: number): string => `${Math.round(v)} ms`;
+const x = (v: number): string => `${v.toFixed(2)}x`;
+const MB = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+
+const rows: Row[] = [];
+const raw: Record<string, unknown> = {};
+
+function row(figure: string, value: string, bound: string, holds: boolean, note = ''): void {
+  rows.push({ figure, value, bound, holds, note });
+}
+
+/** Rows that could not be taken, each saying why. */
+function unmeasurable(figures: string[], bounds: string[], reason: string): void {
+  figures.forEach((figure, i) =>
+    rows.push({ figure, value: 'not measurable yet', bound: bounds[i], holds: null, note: reason }),
+  );
+}
+
+// Set once no card has painted, so that later sections say so at once instead of waiting again.
+let noFeed: NoFeed | null = null;
+
+async function section(
+  figures: string[],
+  bounds: string[],
+  body: () => Promise<void>,
+): Promise<void> {
+  const before = rows.length;
+  try {
+    if (noFeed) throw noFeed;
+    await body();
+  } catch (error) {
+    if (!(error instanceof NotMeasurable)) throw error;
+    if (error instanceof NoFeed) noFeed = error;
+    // Keep what was taken; the rest of the section says why it was not.
+    const done = new Set(rows.slice(before).map((r) => r.figure));
+    unmeasurable(
+      figures.filter((f) => !done.has(f)),
+      bounds.filter((_, i) => !done.has(figures[i])),
+      error.message,
+    );
+  }
+}
+
+async function startupFigures(rig: Rig): Promise<void> {
+  const figures = [
+    'Payload before the first card paints (JS+CSS, compressed)',
+    'Start-up to first card, 1,000,000 vs 10 lines',
+    'Longest long task or animation frame, 1,000,000-line start-up',
+    'Extra total blocking time, 1,000,000 vs 10 lines',
+    'JS heap growth, 1,000,000 vs 10 lines, per byte of the list',
+    'Elements, 1,000,000 vs 100 lines',
+  ];
+  const bounds = ['<= 150 kB', '<= 1.5x', '<= 100 ms', '<= 200 ms', '<= 2x', '<= 1.1x'];
+  await section(figures, bounds, async () => {
+    const samples: Record<'ten' | 'million' | 'hundred', StartupSample[]> = {
+      ten: [],
+      million: [],
+      hundred: [],
+    };
+    // One probe start first: without cards there is nothing to time, and no need to wait seven times.
+    samples.ten.push(await startup(rig, 'ten'));
+    for (let k = 0; k < PAIRS; k++) {
+      const order: ListName[] =
+        pairOrder(k)[0] === 'a' ? ['million', 'ten', 'hundred'] : ['ten', 'million', 'hundred'];
+      for (const list of order) {
+        if (list === 'ten' && k === 0) continue;
+        samples[list as 'ten'].push(await startup(rig, list));
+        process.stdout.write('.');
+      }
+    }
+    process.stdout.write('\n');
+    raw.startup = samples;
+    const { ten, million, hundred } = samples;
+    // Gzip, the larger of the two encodings that hosts commonly use.
+    const size = (paths: string[], kind: 'gzip' | 'br' | 'raw'): number =>
+      paths.reduce((sum, path) => sum + (rig.host.sizes(path)?.[kind] ?? 0), 0);
+    const payload = median(ten.map((s) => size(s.early, 'gzip')));
+    const early = ten[0].early;
+    row(
+      figures[0],
+      kB(payload),
+      bounds[0],
+      payload <= 150_000,
+      `gzip; ${early.length} files, brotli ${kB(size(early, 'br'))}, raw ${kB(size(early, 'raw'))}`,
+    );
+
+    const pairs = million.map((m, i) => ({ m, t: ten[i] }));
+    const startRatio = median(pairs.map(({ m, t }) => m.firstCard / t.firstCard));
+    row(
+      figures[1],
+      x(startRatio),
+      bounds[1],
+      startRatio <= 1.5,
+      `medians ${ms(median(million.map((s) => s.firstCard)))} vs ${ms(median(ten.map((s) => s.firstCard)))}`,
+    );
+    const longest = million.map((s) => Math.max(s.longestTask, s.longestLoaf));
+    const longestMedian = median(longest);
+    row(
+      figures[2],
+      ms(longestMedian),
+      bounds[2],
+      longestMedian <= 100,
+      `median of ${longest.length} starts, worst ${ms(Math.max(...longest))}`,
+    );
+    const extraTbt = median(pairs.map(({ m, t }) => m.tbt - t.tbt));
+    row(
+      figures[3],
+      ms(extraTbt),
+      bounds[3],
+      extraTbt <= 200,
+      `TBT medians ${ms(median(million.map((s) => s.tbt)))} vs ${ms(median(ten.map((s) => s.tbt)))}`,
+    );
+    const listBytes = rig.memes.listBytes('million');
+    const growth = median(pairs.map(({ m, t }) => m.heap - t.heap));
+    row(
+      figures[4],
+      x(growth / listBytes),
+      bounds[4],
+      growth <= 2 * listBytes,
+      `${MB(growth)} for a ${MB(listBytes)} list`,
+    );
+    const elementPairs = million.map((m, i) => m.elements / hundred[i].elements);
+    const elementRatio = median(elementPairs);
+    row(
+      figures[5],
+      x(elementRatio),
+      bounds[5],
+      elementRatio <= 1.1,
+      `medians ${median(million.map((s) => s.elements))} vs ${median(hundred.map((s) => s.elements))}`,
+    );
+  });
+}
+
+async function swipeFigures(rig: Rig): Promise<void> {
+  const figures = [
+    'Swipe smoothness, 10 lines: p95 frame / idle median',
+    'Swipe smoothness, 1,000,000 lines: p95 frame / idle median',
+    'Longest animation frame during swipes, 10 lines',
+    'Longest animation frame during swipes, 1,000,000 lines',
+    'Swipe response (touch end to next paint), 10 lines',
+    'Swipe response (touch end to next paint), 1,000,000 lines',
+    'Swipe response, 1,000,000 vs 10 lines',
+    `Elements after ${PAGE_SWIPES} swipes vs after the first, 1,000,000 lines`,
+  ];
+  const bounds = [
+    '<= 1.5x',
+    '<= 1.5x',
+    '<= 50 ms',
+    '<= 50 ms',
+    '<= 100 ms',
+    '<= 100 ms',
+    '<= 1.2x',
+    'within 10 %',
+  ];
+  const pages: BenchPage[] = [];
+  await section(figures, bounds, async () => {
+    const [a, b] = await Promise.all([loadApp(rig, 'ten'), loadApp(rig, 'million')]);
+    pages.push(a, b);
+    await muteRoll(a);
+    await muteRoll(b);
+    await pastWelcome(pages);
+    const samples: { a: SwipeSample[]; b: SwipeSample[] } = { a: [], b: [] };
+    for (let k = 0; k < SWIPE_PAIRS; k++) {
+      for (const which of pairOrder(k)) {
+        samples[which].push(await measuredSwipe(which === 'a' ? a : b, -1));
+        process.stdout.write('.');
+      }
+    }
+    process.stdout.write('\n');
+    raw.swipes = samples;
+    const smooth = (s: SwipeSample[]): number => median(s.map((v) => v.p95 / v.idleMedian));
+    const worst = (s: SwipeSample[]): number => Math.max(...s.map((v) => v.longestLoaf));
+    const response = (s: SwipeSample[]): number => median(s.map((v) => v.response));
+    const idle = (s: SwipeSample[]): string =>
+      `idle median ${median(s.map((v) => v.idleMedian)).toFixed(1)} ms`;
+    row(
+      figures[0],
+      x(smooth(samples.a)),
+      bounds[0],
+      smooth(samples.a) <= 1.5,
+      `median of ${samples.a.length}, ${idle(samples.a)}`,
+    );
+    row(
+      figures[1],
+      x(smooth(samples.b)),
+      bounds[1],
+      smooth(samples.b) <= 1.5,
+      `median of ${samples.b.length}, ${idle(samples.b)}`,
+    );
+    row(figures[2], ms(worst(samples.a)), bounds[2], worst(samples.a) <= 50, 'worst of all swipes');
+    row(figures[3], ms(worst(samples.b)), bounds[3], worst(samples.b) <= 50, 'worst of all swipes');
+    row(figures[4], ms(response(samples.a)), bounds[4], response(samples.a) <= 100, 'median');
+    row(figures[5], ms(response(samples.b)), bounds[5], response(samples.b) <= 100, 'median');
+    const ratio = median(samples.b.map((v, i) => v.response / samples.a[i].response));
+    row(figures[6], x(ratio), bounds[6], ratio <= 1.2, `median of ${samples.b.length} pairs`);
+
+    const firstCount = samples.b[0].elementsAfter;
+    await rapidSwipes(b, PAGE_SWIPES - samples.b.length, -1, 150);
+    await sleep(300);
+    const lastCount = await b.page.evaluate(() => window.__bench.elementCount());
+    const change = lastCount / firstCount - 1;
+    row(
+      figures[7],
+      `${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %`,
+      bounds[7],
+      Math.abs(change) <= 0.1,
+      `${firstCount} then ${lastCount}`,
+    );
+  });
+  await Promise.all(pages.map((p) => p.close()));
+}
+
+async function favoriteFigures(rig: Rig): Promise<void> {
+  const figures = [
+    'Right swipe screen update, 10,000 vs 1 stored favourites',
+    'Longest animation frame during a favourite write, 10,000 stored',
+    `${QUICK_RIGHT_SWIPES} right swipes: time taken`,
+    `${QUICK_RIGHT_SWIPES} right swipes: all in the file, in order`,
+    `${QUICK_RIGHT_SWIPES} right swipes: whole-file writes`,
+  ];
+  const bounds = ['<= 1.2x', '<= 50 ms', '<= 2000 ms', 'yes', '<= 5'];
+  const pages: BenchPage[] = [];
+  await section(figures, bounds, async () => {
+    const one = await pageWithFavorites(rig, 1, 'hundred');
+    pages.push(one);
+    const many = await pageWithFavorites(rig, 10_000, 'hundred');
+    pages.push(many);
+    for (const bp of pages) {
+      await muteRoll(bp);
+      if (!(await bp.page.evaluate(() => window.__bench.hookFavorites()))) {
+        throw new NotMeasurable("cannot reach the app state's addToFavorites");
+      }
+    }
+    await pastWelcome(pages);
+    const samples: { a: FavoriteSample[]; b: FavoriteSample[] } = { a: [], b: [] };
+    for (let k = 0; k < PAIRS; k++) {
+      for (const which of pairOrder(k)) {
+        samples[which].push(await measuredFavorite(which === 'a' ? one : many));
+        process.stdout.write('.');
+      }
+    }
+    process.stdout.write('\n');
+    raw.favorites = samples;
+    const ratio = median(samples.b.map((v, i) => v.update / samples.a[i].update));
+    row(
+      figures[0],
+      x(ratio),
+      bounds[0],
+      ratio <= 1.2,
+      `medians ${ms(median(samples.b.map((s) => s.update)))} vs ${ms(median(samples.a.map((s) => s.update)))}`,
+    );
+    const worst = Math.max(...samples.b.map((s) => s.longestLoaf));
+    row(figures[1], ms(worst), bounds[1], worst <= 50, `worst of ${samples.b.length} writes`);
+
+    await waitWritesSettled(many);
+    await waitQuiet(many);
+    const before = await readFavoritesFile(many);
+    const putsBefore = await many.page.evaluate(
+      () => window.__bench.puts.filter((p) => p.file).length,
+    );
+    const { urls, elapsed } = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
+    row(figures[2], ms(elapsed), bounds[2], elapsed <= 2000, 'first touch to last touch end');
+    await waitWritesSettled(many);
+    const after = await readFavoritesFile(many);
+    const expected = [...urls].reverse().concat(before);
+    const inOrder = after.length === expected.length && after.every((u, i) => u === expected[i]);
+    row(
+      figures[3],
+      inOrder ? 'yes' : 'no',
+      bounds[3],
+      inOrder,
+      inOrder
+        ? `${after.length} lines`
+        : `file has ${after.length} lines, expected ${expected.length}; first ${after.slice(0, 3).join(' ')}`,
+    );
+    const writes =
+      (await many.page.evaluate(() => window.__bench.puts.filter((p) => p.file).length)) -
+      putsBefore;
+    row(figures[4], String(writes), bounds[4], writes <= 5, 'puts of links.txt into IndexedDB');
+  });
+  await Promise.all(pages.map((p) => p.close()));
+}
+
+async function scrollFigure(rig: Rig): Promise<void> {
+  const figures = ['100,000 cards of mixed heights: scrolls to the last card'];
+  const bounds = ['yes'];
+  await section(figures, bounds, async () => {
+    const bp = await loadApp(rig, 'mixed');
+    try {
+      await muteRoll(bp);
+      const result = await scrollToLastCard(bp);
+      raw.scroll = result;
+      row(figures[0], result.reached ? 'yes' : 'no', bounds[0], result.reached, result.detail);
+    } finally {
+      await bp.close();
+    }
+  });
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const host = await startStaticHost(process.env.BENCH_DIST ?? join(ROOT, 'dist'));
+  const memes = await startMemeServer();
+  const browser = await launch();
+  const rig: Rig = { browser, host, memes };
+  const machine = {
+    cpus: cpus().length,
+    cpuModel: cpus()[0]?.model ?? 'unknown',
+    chromium: browser.version(),
+    node: process.version,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: VIEWPORT,
+  };
+  console.log(
+    `Snorkwell bench: Chromium ${machine.chromium}, ${VIEWPORT.width}x${VIEWPORT.height} touch, ` +
+      `${CPU_SLOWDOWN}x CPU slowdown, ${PAIRS} pairs; ${machine.cpus} x ${machine.cpuModel}`,
+  );
+  try {
+    const only = process.env.BENCH_ONLY?.split(',');
+    const parts: [string, (rig: Rig) => Promise<void>][] = [
+      ['startup', startupFigures],
+      ['swipes', swipeFigures],
+      ['favorites', favoriteFigures],
+      ['scroll', scrollFigure],
+    ];
+    for (const [name, run] of parts) {
+      if (only && !only.includes(name)) continue;
+      console.log(`- ${name}`);
+      await run(rig);
+    }
+  } finally {
+    await browser.close();
+    await host.close();
+    await memes.close();
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const table = formatTable(rows);
+  console.log('\n' + table);
+  console.log(`\n${seconds} s on ${machine.cpus} x ${machine.cpuModel}`);
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const dir = join(ROOT, 'bench', 'results');
+  mkdirSync(dir, { recursive: true });
+  const json =
+    JSON.stringify({ date: new Date().toISOString(), seconds, machine, rows, raw }, null, 2) + '\n';
+  writeFileSync(join(dir, `${stamp}.json`), json);
+  writeFileSync(join(dir, 'latest.json'), json);
+  const failed = rows.filter((r) => r.holds === false).length;
+  const missing = rows.filter((r) => r.holds === null).length;
+  console.log(
+    `${rows.length - failed - missing} hold, ${failed} fail, ${missing} not measurable yet; ` +
+      `results in bench/results/${stamp}.json`,
+  );
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+await main();

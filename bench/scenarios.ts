@@ -1,0 +1,394 @@
+import type { Browser } from 'playwright-core';
+import { openPage, sleep, swipe, type BenchPage } from './browser';
+import type { ListName, MemeServer, StaticHost } from './servers';
+import { intervals, median, percentile, totalBlockingTime } from './stats';
+
+/** Everything a scenario needs: the browser and the two servers. */
+export interface Rig {
+  browser: Browser;
+  host: StaticHost;
+  memes: MemeServer;
+}
+
+/** A figure that could not be taken, with the reason shown in its row. */
+export class NotMeasurable extends Error {}
+/** No meme card ever painted: nothing that needs the feed can be measured. */
+export class NoFeed extends NotMeasurable {}
+
+const FIRST_CARD_TIMEOUT = 30_000;
+// How long start-up is watched after the first card has painted.
+const SETTLE_MS = 1_000;
+// The welcome dialog opens by itself ten seconds after start.
+const WELCOME_AT_MS = 10_000;
+const SWIPE_DX = 280;
+
+export async function loadApp(rig: Rig, list: ListName): Promise<BenchPage> {
+  const bp = await openPage(rig.browser, rig.memes.listUrl(list));
+  await bp.page.goto(rig.host.url);
+  await waitFirstCard(bp);
+  return bp;
+}
+
+async function waitFirstCard(bp: BenchPage): Promise<void> {
+  try {
+    await bp.page.waitForFunction(() => window.__bench.firstCardPaint() !== null, null, {
+      timeout: FIRST_CARD_TIMEOUT,
+      polling: 100,
+    });
+  } catch {
+    const state = await bp.page.evaluate(() => ({
+      list: document.querySelector('.meme-list') !== null,
+      text: document.querySelector('#memes-page')?.textContent?.trim().slice(0, 80) ?? '',
+    }));
+    await bp.close();
+    throw new NoFeed(
+      `no .meme-card painted within ${FIRST_CARD_TIMEOUT / 1000} s` +
+        (state.list ? ' (the .meme-list is there, empty)' : '') +
+        (state.text ? ` (memes tab says "${state.text}")` : ''),
+    );
+  }
+}
+
+export interface StartupSample {
+  firstCard: number;
+  longestTask: number;
+  longestLoaf: number;
+  tbt: number;
+  heap: number;
+  elements: number;
+  /** Paths of the scripts and stylesheets fully transferred before the first card painted. */
+  early: string[];
+}
+
+/** One cold start in a fresh context: time to first card, blocking, heap and page size. */
+export async function startup(rig: Rig, list: ListName): Promise<StartupSample> {
+  const bp = await loadApp(rig, list);
+  try {
+    await sleep(SETTLE_MS);
+    const origin = new URL(rig.host.url).origin;
+    const seen = await bp.page.evaluate(
+      ({ settle, origin }) => {
+        const b = window.__bench;
+        const firstCard = b.firstCardPaint()!;
+        const end = firstCard + settle;
+        const early = performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= firstCard)
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === origin && /\.(js|css)$/.test(u.pathname))
+          .map((u) => u.pathname);
+        return {
+          firstCard,
+          tasks: b.longTasks.filter((s) => s.start < end).map((s) => s.duration),
+          loafs: b.loafs.filter((s) => s.start < end).map((s) => s.duration),
+          elements: b.elementCount(),
+          early,
+        };
+      },
+      { settle: SETTLE_MS, origin },
+    );
+    await bp.cdp.send('HeapProfiler.collectGarbage');
+    await bp.cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await bp.cdp.send('Runtime.getHeapUsage');
+    return {
+      firstCard: seen.firstCard,
+      longestTask: Math.max(0, ...seen.tasks),
+      longestLoaf: Math.max(0, ...seen.loafs),
+      tbt: totalBlockingTime(seen.tasks),
+      heap: usedSize,
+      elements: seen.elements,
+      early: seen.early,
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+/** Closes the welcome dialog once it has opened by itself, so that it cannot open mid-figure. */
+export async function pastWelcome(bps: BenchPage[]): Promise<void> {
+  await Promise.all(
+    bps.map(async ({ page }) => {
+      const age = await page.evaluate(() => performance.now());
+      await sleep(Math.max(0, WELCOME_AT_MS + 700 - age));
+      await page.evaluate(() => window.__bench.dismissAlerts());
+    }),
+  );
+  await Promise.all(bps.map((bp) => waitQuiet(bp)));
+}
+
+/** Waits until no dialog or notice is on screen (notices last one second each). */
+export async function waitQuiet(bp: BenchPage, timeout = 6_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    if ((await bp.page.evaluate(() => window.__bench.overlaysOpen())) === 0) return;
+    await sleep(100);
+  }
+}
+
+export async function muteRoll(bp: BenchPage): Promise<void> {
+  if (!(await bp.page.evaluate(() => window.__bench.muteRoll()))) {
+    throw new NotMeasurable("cannot reach the app state's random generator to keep ads away");
+  }
+}
+
+async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<void> {
+  try {
+    await bp.page.waitForFunction((u) => !window.__bench.hasCard(u), url, {
+      timeout,
+      polling: 'raf',
+    });
+  } catch {
+    throw new NotMeasurable(`a swiped card (${url}) did not leave the list within ${timeout} ms`);
+  }
+}
+
+export interface SwipeSample {
+  url: string;
+  idleMedian: number;
+  p95: number;
+  longestLoaf: number;
+  response: number;
+  elementsAfter: number;
+}
+
+/**
+ * One measured swipe of the top card: a second of idle frames first, then the
+ * frames from touch start until 300 ms after the card has gone.
+ */
+export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<SwipeSample> {
+  await waitQuiet(bp);
+  const x = direction > 0 ? 100 : 300;
+  const card = await bp.page.evaluate((x) => window.__bench.pickCard([], x, 150), x);
+  if (!card) throw new NotMeasurable('no card in view to swipe');
+  await bp.page.evaluate(() => window.__bench.startFrames());
+  await sleep(1_000);
+  const idle = await bp.page.evaluate(() => {
+    const frames = window.__bench.stopFrames();
+    window.__bench.startFrames();
+    return { frames, now: performance.now(), touches: window.__bench.touchPaints.length };
+  });
+  await swipe(bp.cdp, { x, y: card.y }, direction * SWIPE_DX);
+  await waitGone(bp, card.url);
+  await sleep(300);
+  const swipeData = await bp.page.evaluate((start) => {
+    const b = window.__bench;
+    return {
+      frames: b.stopFrames(),
+      loafs: b.loafs.filter((s) => s.start + s.duration > start).map((s) => s.duration),
+      touch: b.touchPaints.at(-1),
+      elements: b.elementCount(),
+    };
+  }, idle.now);
+  const touch = swipeData.touch;
+  if (!touch) throw new NotMeasurable('the page saw no touchend');
+  return {
+    url: card.url,
+    idleMedian: median(intervals(idle.frames)),
+    p95: percentile(intervals(swipeData.frames), 95),
+    longestLoaf: Math.max(0, ...swipeData.loafs),
+    response: touch.paint - touch.end,
+    elementsAfter: swipeData.elements,
+  };
+}
+
+/**
+ * Swipes `count` cards as fast as a thumb can: each flick on the topmost card
+ * in view that has not been swiped yet, without waiting for the one before to leave.
+ */
+export async function rapidSwipes(
+  bp: BenchPage,
+  count: number,
+  direction: 1 | -1,
+  paceMs = 95,
+): Promise<{ urls: string[]; elapsed: number }> {
+  const urls: string[] = [];
+  const x = direction > 0 ? 100 : 300;
+  const deadline = Date.now() + 20_000 + count * 500;
+  let first = 0;
+  while (urls.length < count) {
+    if (Date.now() > deadline) {
+      throw new NotMeasurable(`only ${urls.length} of ${count} quick swipes found a card in time`);
+    }
+    const started = Date.now();
+    const card = await bp.page.evaluate(
+      ({ exclude, x }) => window.__bench.pickCard(exclude, x, 120),
+      { exclude: urls, x },
+    );
+    if (!card) {
+      await sleep(20);
+      continue;
+    }
+    if (urls.length === 0) first = performance.now();
+    await swipe(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, 4);
+    urls.push(card.url);
+    const spent = Date.now() - started;
+    if (urls.length < count && spent < paceMs) await sleep(paceMs - spent);
+  }
+  const elapsed = performance.now() - first;
+  for (const url of urls) await waitGone(bp, url, 6_000);
+  return { urls, elapsed };
+}
+
+/** The stored list of a page whose app has written the favourites file once. */
+export async function readFavoritesFile(bp: BenchPage): Promise<string[]> {
+  const lines = await bp.page.evaluate(() => window.__bench.readFile());
+  if (!lines)
+    throw new NotMeasurable('cannot read the favourites file back from the browser store');
+  return lines;
+}
+
+/** Waits for the app's next write of the favourites file after `since` to be stored. */
+export async function waitFileWrite(
+  bp: BenchPage,
+  since: number,
+  timeout = 5_000,
+): Promise<number> {
+  try {
+    const handle = await bp.page.waitForFunction(
+      (since) => {
+        const put = window.__bench.puts.find((p) => p.file && p.t >= since && p.done !== null);
+        return put ? put.done : null;
+      },
+      since,
+      { timeout, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch {
+    throw new NotMeasurable(
+      `no write of the favourites file reached the browser store in ${timeout} ms`,
+    );
+  }
+}
+
+/** Waits until the favourites file has had no write for `quietMs`. */
+export async function waitWritesSettled(
+  bp: BenchPage,
+  quietMs = 1_500,
+  timeout = 10_000,
+): Promise<void> {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    const quiet = await bp.page.evaluate((quietMs) => {
+      const b = window.__bench;
+      const now = performance.now();
+      return b.puts.every((p) => p.done !== null && now - p.done >= quietMs);
+    }, quietMs);
+    if (quiet) return;
+    await sleep(100);
+  }
+}
+
+/**
+ * A page whose favourites file holds `stored` items: the app writes the file
+ * once after a real right swipe, the bench then rewrites it the same way with
+ * that many items, and the app starts again on `list`.
+ */
+export async function pageWithFavorites(
+  rig: Rig,
+  stored: number,
+  list: ListName,
+): Promise<BenchPage> {
+  const bp = await loadApp(rig, 'ten');
+  try {
+    await muteRoll(bp);
+    const since = await bp.page.evaluate(() => performance.now());
+    const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
+    if (!card) throw new NotMeasurable('no card in view to swipe');
+    await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
+    await waitFileWrite(bp, since);
+    await waitWritesSettled(bp, 500);
+    const written = await readFavoritesFile(bp);
+    if (written.length !== 1 || written[0] !== card.url) {
+      throw new NotMeasurable(
+        `after one right swipe the favourites file holds ${JSON.stringify(written).slice(0, 120)}`,
+      );
+    }
+    const items = [card.url];
+    for (let i = 1; i < stored; i++) items.push(`${rig.memes.url}img/${900_000 + i}.png`);
+    if (
+      stored !== 1 &&
+      !(await bp.page.evaluate((items) => window.__bench.writeFile(items), items))
+    ) {
+      throw new NotMeasurable('cannot store favourites the way the app stores them');
+    }
+    bp.setList(rig.memes.listUrl(list));
+    await bp.page.goto(rig.host.url);
+    await waitFirstCard(bp);
+    await bp.page.waitForFunction((n) => window.__bench.favorites()?.length === n, stored, {
+      timeout: 10_000,
+    });
+    return bp;
+  } catch (error) {
+    await bp.close();
+    throw error;
+  }
+}
+
+export interface FavoriteSample {
+  update: number;
+  longestLoaf: number;
+}
+
+/** One right swipe: from the call of addToFavorites to the next paint, and long frames until the write is stored. */
+export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
+  await waitQuiet(bp);
+  const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
+  if (!card) throw new NotMeasurable('no card in view to swipe');
+  const calls = await bp.page.evaluate(() => window.__bench.favCalls.length);
+  await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
+  await waitGone(bp, card.url);
+  const call = await bp.page
+    .waitForFunction(
+      (n) => {
+        const c = window.__bench.favCalls[n];
+        return c && c.paint !== null ? c : null;
+      },
+      calls,
+      { timeout: 5_000 },
+    )
+    .then((h) => h.jsonValue() as Promise<{ t: number; paint: number }>)
+    .catch(() => {
+      throw new NotMeasurable('a right swipe did not call addToFavorites');
+    });
+  const written = await waitFileWrite(bp, call.t);
+  await sleep(150);
+  const loafs = await bp.page.evaluate(
+    ({ from, to }) =>
+      window.__bench.loafs
+        .filter((s) => s.start + s.duration > from && s.start < to)
+        .map((s) => s.duration),
+    { from: call.t, to: written + 100 },
+  );
+  return { update: call.paint - call.t, longestLoaf: Math.max(0, ...loafs) };
+}
+
+/** Scrolls the list to its end the way a long fling does, until it stops growing. */
+export async function scrollToLastCard(
+  bp: BenchPage,
+): Promise<{ reached: boolean; scrollHeight: number; detail: string }> {
+  const last = await bp.page.evaluate(() => window.__bench.shownList()?.at(-1) ?? null);
+  if (last === null) throw new NotMeasurable("cannot read the shown list from the app's state");
+  let stable = 0;
+  let previous = -1;
+  let metrics = { top: 0, height: 0, client: 0 };
+  for (let i = 0; i < 80 && stable < 3; i++) {
+    await bp.page.evaluate(() => window.__bench.scrollToEnd());
+    await sleep(250);
+    metrics = (await bp.page.evaluate(() => window.__bench.scrollerMetrics()))!;
+    const atEnd = metrics.top + metrics.client >= metrics.height - 2;
+    stable = atEnd && metrics.height === previous ? stable + 1 : 0;
+    previous = metrics.height;
+  }
+  const visible = await bp.page.evaluate(
+    (last) => window.__bench.visibleCards().some((c) => c.url === last),
+    last,
+  );
+  const shown = await bp.page.evaluate(() => window.__bench.visibleCards().map((c) => c.url));
+  return {
+    reached: visible,
+    scrollHeight: metrics.height,
+    detail: visible
+      ? `last card in view at scrollTop ${Math.round(metrics.top)} of ${metrics.height}`
+      : `stopped at scrollTop ${Math.round(metrics.top)} of ${metrics.height}, showing ${shown.join(', ').slice(0, 160)}`,
+  };
+}
