@@ -19,7 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function answer(status: number, body: Uint8Array | string, headers: OutgoingHttpHeaders = {}): void {
+function answer(
+  status: number,
+  body: Uint8Array | string,
+  headers: OutgoingHttpHeaders = {},
+): void {
   server.handle((_req, res) => {
     res.writeHead(status, headers);
     res.end(body);
@@ -64,8 +68,18 @@ describe('fetchPost decoding', () => {
     ['charset=UTF-8', 'text/plain;charset=UTF-8', e, '\u00e9'],
     ['quoted "csUTF8"', 'text/plain; CHARSET="csUTF8"', e, '\u00e9'],
     ['an unknown charset: ISO-8859-1', 'text/plain; charset=utf-16', e, '\u00c3\u00a9'],
-    ['windows-1252 is not ISO-8859-1, which it falls back to', 'text/plain; charset=windows-1252', [0x80], '\u0080'],
-    ['latin1 is true ISO-8859-1, not windows-1252', 'text/plain; charset=latin1', [0x80, 0x9f], '\u0080\u009f'],
+    [
+      'windows-1252 is not ISO-8859-1, which it falls back to',
+      'text/plain; charset=windows-1252',
+      [0x80],
+      '\u0080',
+    ],
+    [
+      'latin1 is true ISO-8859-1, not windows-1252',
+      'text/plain; charset=latin1',
+      [0x80, 0x9f],
+      '\u0080\u009f',
+    ],
     ['us-ascii', 'text/plain; charset=us-ascii', [0x61, 0x7e], 'a~'],
     ['another type with a charset', 'application/octet-stream; charset=ascii', [0x61], 'a'],
   ])('%s', async (_name, contentType, body, text) => {
@@ -74,10 +88,30 @@ describe('fetchPost decoding', () => {
   });
 
   it.each([
-    ['invalid UTF-8 under charset=utf-8', 'text/plain; charset=utf-8', [0x61, 0xff], 'CharsetError: Invalid UTF-8 at byte 1'],
-    ['a byte above 127 under us-ascii', 'text/plain; charset=us-ascii', [0x61, 0xe9], 'CharsetError: Invalid US-ASCII at byte 1: 0xE9'],
-    ['a malformed Content-Type', 'text/plain; charset = utf-8', [0x61], 'MediaTypeError: Invalid media type "text/plain; charset = utf-8": expected "=" at position 19, found " "'],
-    ['a Content-Type without subtype', 'text', [0x61], 'MediaTypeError: Invalid media type "text": expected "/" at position 4, found the end'],
+    [
+      'invalid UTF-8 under charset=utf-8',
+      'text/plain; charset=utf-8',
+      [0x61, 0xff],
+      'CharsetError: Invalid UTF-8 at byte 1',
+    ],
+    [
+      'a byte above 127 under us-ascii',
+      'text/plain; charset=us-ascii',
+      [0x61, 0xe9],
+      'CharsetError: Invalid US-ASCII at byte 1: 0xE9',
+    ],
+    [
+      'a malformed Content-Type',
+      'text/plain; charset = utf-8',
+      [0x61],
+      'MediaTypeError: Invalid media type "text/plain; charset = utf-8": expected "=" at position 19, found " "',
+    ],
+    [
+      'a Content-Type without subtype',
+      'text',
+      [0x61],
+      'MediaTypeError: Invalid media type "text": expected "/" at position 4, found the end',
+    ],
   ])('fails on %s with its own text', async (_name, contentType, body, text) => {
     answer(200, Uint8Array.from(body), { 'Content-Type': contentType });
     expect(await failureText(fetchFromServer())).toBe(text);

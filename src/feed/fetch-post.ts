@@ -26,7 +26,9 @@ export async function fetchPost(options: FetchPostOptions = {}): Promise<string[
   if (response.status !== 200) throw new Exception('Failed to load post');
   const contentType = response.header('content-type');
   const charset =
-    contentType === null ? 'iso-8859-1' : charsetFor(parseMediaType(contentType).parameters.get('charset'));
+    contentType === null
+      ? 'iso-8859-1'
+      : charsetFor(parseMediaType(contentType).parameters.get('charset'));
   const memes = splitLines(decode(response.body, charset));
   shuffleInPlace(memes, (options.newRandom ?? createRandom)());
   return memes;

@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CharsetError, charsetFor, decode, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
+import {
+  CharsetError,
+  charsetFor,
+  decode,
+  decodeAscii,
+  decodeLatin1,
+  decodeUtf8,
+} from './charsets';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 
@@ -8,12 +15,28 @@ describe('charsetFor', () => {
   it.each([
     ...['utf-8', 'csutf8'].map((n) => [n, 'utf-8']),
     ...[
-      'us-ascii', 'ascii', 'csascii', 'us', 'iso646-us', 'iso_646.irv:1991', 'ansi_x3.4-1968',
-      'ansi_x3.4-1986', 'iso-ir-6', 'cp367', 'ibm367',
+      'us-ascii',
+      'ascii',
+      'csascii',
+      'us',
+      'iso646-us',
+      'iso_646.irv:1991',
+      'ansi_x3.4-1968',
+      'ansi_x3.4-1986',
+      'iso-ir-6',
+      'cp367',
+      'ibm367',
     ].map((n) => [n, 'us-ascii']),
     ...[
-      'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'csisolatin1',
-      'cp819', 'ibm819',
+      'iso-8859-1',
+      'iso_8859-1',
+      'iso_8859-1:1987',
+      'iso-ir-100',
+      'latin1',
+      'l1',
+      'csisolatin1',
+      'cp819',
+      'ibm819',
     ].map((n) => [n, 'iso-8859-1']),
     ['utf8', 'iso-8859-1'],
     ['windows-1252', 'iso-8859-1'],
@@ -66,7 +89,9 @@ describe('decoders', () => {
     ['a byte that never occurs', [0x61, 0xff], 1],
     ['a lead byte followed by ASCII', [0xe2, 0x82, 0x61], 0],
   ])('UTF-8 refuses %s', (_name, input, at) => {
-    expect(() => decodeUtf8(bytes(...input))).toThrow(new CharsetError(`Invalid UTF-8 at byte ${at}`));
+    expect(() => decodeUtf8(bytes(...input))).toThrow(
+      new CharsetError(`Invalid UTF-8 at byte ${at}`),
+    );
   });
 
   it('US-ASCII decodes 0-127 and refuses anything above', () => {

@@ -8,9 +8,27 @@ const params = (header: string): Record<string, string> =>
 describe('parseMediaType', () => {
   it.each([
     ['type and subtype only', 'text/plain', 'text', 'plain', {}],
-    ['case folded in type, subtype and names', 'Text/PLAIN; CharSet=UTF-8', 'text', 'plain', { charset: 'UTF-8' }],
-    ['white space before the type and after everything', ' \ttext/plain \t; a=b \t', 'text', 'plain', { a: 'b' }],
-    ['white space before ";"', 'text/plain ;charset=us-ascii', 'text', 'plain', { charset: 'us-ascii' }],
+    [
+      'case folded in type, subtype and names',
+      'Text/PLAIN; CharSet=UTF-8',
+      'text',
+      'plain',
+      { charset: 'UTF-8' },
+    ],
+    [
+      'white space before the type and after everything',
+      ' \ttext/plain \t; a=b \t',
+      'text',
+      'plain',
+      { a: 'b' },
+    ],
+    [
+      'white space before ";"',
+      'text/plain ;charset=us-ascii',
+      'text',
+      'plain',
+      { charset: 'us-ascii' },
+    ],
     ['several parameters', 'text/plain;a=1;b=2', 'text', 'plain', { a: '1', b: '2' }],
     ['quoted value', 'text/plain; charset="utf-8"', 'text', 'plain', { charset: 'utf-8' }],
     ['quoted value with ; = and spaces', 'a/b; x=" ;= y "', 'a', 'b', { x: ' ;= y ' }],
@@ -57,7 +75,9 @@ describe('parseMediaType', () => {
     );
   });
 
-  const tchar = fc.constantFrom(..."!#$%&'*+-.^_`|~0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ");
+  const tchar = fc.constantFrom(
+    ..."!#$%&'*+-.^_`|~0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ",
+  );
   const token = fc.string({ unit: tchar, minLength: 1, maxLength: 8 });
   const ows = fc.string({ unit: fc.constantFrom(' ', '\t'), maxLength: 2 });
   const quotable = fc
@@ -98,24 +118,34 @@ describe('parseMediaType', () => {
 
   it('refuses white space around "/" or "=" wherever it stands', () => {
     fc.assert(
-      fc.property(token, token, token, token, fc.integer({ min: 0, max: 3 }), (type, subtype, name, v, where) => {
-        const pieces = [type, '/', subtype, '; ', name, '=', v];
-        const slot = [1, 2, 5, 6][where];
-        pieces.splice(slot, 0, ' ');
-        expect(() => parseMediaType(pieces.join(''))).toThrow(MediaTypeError);
-      }),
+      fc.property(
+        token,
+        token,
+        token,
+        token,
+        fc.integer({ min: 0, max: 3 }),
+        (type, subtype, name, v, where) => {
+          const pieces = [type, '/', subtype, '; ', name, '=', v];
+          const slot = [1, 2, 5, 6][where];
+          pieces.splice(slot, 0, ' ');
+          expect(() => parseMediaType(pieces.join(''))).toThrow(MediaTypeError);
+        },
+      ),
     );
   });
 
   it('either parses or fails with its own error, whatever the input', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.integer({ min: 0, max: 0x17f }).map((c) => String.fromCharCode(c)) }), (header) => {
-        try {
-          parseMediaType(header);
-        } catch (error) {
-          expect(error).toBeInstanceOf(MediaTypeError);
-        }
-      }),
+      fc.property(
+        fc.string({ unit: fc.integer({ min: 0, max: 0x17f }).map((c) => String.fromCharCode(c)) }),
+        (header) => {
+          try {
+            parseMediaType(header);
+          } catch (error) {
+            expect(error).toBeInstanceOf(MediaTypeError);
+          }
+        },
+      ),
     );
   });
 });

@@ -1,7 +1,13 @@
 import { request as httpRequest } from 'node:http';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNativeHttp, type HttpPlugin, MAX_REDIRECTS, NativeHttpError, RedirectError } from './native-http';
+import {
+  createNativeHttp,
+  type HttpPlugin,
+  MAX_REDIRECTS,
+  NativeHttpError,
+  RedirectError,
+} from './native-http';
 import { refusedUrl, startTestHttpServer, type TestHttpServer } from './test-http-server';
 
 /**
@@ -25,7 +31,8 @@ const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
           const status = res.statusCode!;
           let data: unknown;
           if (status >= 400) data = body.toString('utf8');
-          else if (contentType.includes('application/json')) data = JSON.parse(body.toString('utf8'));
+          else if (contentType.includes('application/json'))
+            data = JSON.parse(body.toString('utf8'));
           else data = body.toString('base64').replace(/.{76}/g, '$&\n');
           const headers = Object.fromEntries(
             Object.entries(res.headers).map(([name, value]) => [
@@ -70,16 +77,19 @@ describe('nativeHttp', () => {
     expect((await client.get(server.url)).status).toBe(status);
   });
 
-  it.each([301, 302, 303, 307, 308])('follows a %i itself, relative Location included', async (status) => {
-    server.handle((req, res) => {
-      if (req.url === '/') res.writeHead(status, { Location: 'next/list' }).end();
-      else if (req.url === '/next/list') res.writeHead(200).end('a\n');
-      else res.writeHead(404).end();
-    });
-    const response = await client.get(server.url);
-    expect(response.status).toBe(200);
-    expect(new TextDecoder().decode(response.body)).toBe('a\n');
-  });
+  it.each([301, 302, 303, 307, 308])(
+    'follows a %i itself, relative Location included',
+    async (status) => {
+      server.handle((req, res) => {
+        if (req.url === '/') res.writeHead(status, { Location: 'next/list' }).end();
+        else if (req.url === '/next/list') res.writeHead(200).end('a\n');
+        else res.writeHead(404).end();
+      });
+      const response = await client.get(server.url);
+      expect(response.status).toBe(200);
+      expect(new TextDecoder().decode(response.body)).toBe('a\n');
+    },
+  );
 
   const chain = (length: number): void =>
     server.handle((req, res) => {
@@ -101,14 +111,20 @@ describe('nativeHttp', () => {
   });
 
   it('fails on a loop as soon as it comes back', async () => {
-    server.handle((req, res) => res.writeHead(302, { Location: req.url === '/' ? '/b' : '/' }).end());
+    server.handle((req, res) =>
+      res.writeHead(302, { Location: req.url === '/' ? '/b' : '/' }).end(),
+    );
     const before = fakePlugin.calls.length;
-    await expect(client.get(server.url)).rejects.toThrow(new RedirectError(`Redirect loop at ${server.url}`));
+    await expect(client.get(server.url)).rejects.toThrow(
+      new RedirectError(`Redirect loop at ${server.url}`),
+    );
     expect(fakePlugin.calls.length - before).toBe(2);
   });
 
   it('fails loudly on a 200 whose body the plugin parsed as JSON', async () => {
-    server.handle((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('["a"]'));
+    server.handle((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('["a"]'),
+    );
     await expect(client.get(server.url)).rejects.toThrow(NativeHttpError);
   });
 

@@ -1,4 +1,8 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
+import {
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as PluginResponse,
+} from '@capacitor/core';
 import type { HttpClient, HttpResponse } from './http';
 
 /** What this client needs of Capacitor's HTTP plugin. */
