@@ -183,10 +183,9 @@ test.describe('swipes', () => {
     await expect(card.locator('.swipe-behind img')).toHaveAttribute('src', 'assets/approve.png');
     await expect(card.locator('.swipe-behind img')).toHaveJSProperty('naturalWidth', 96);
     await page.screenshot({ path: test.info().outputPath('drag-right.png') });
-    await swipe(page, { x: 220, y }, { x: 100, y }, { release: false, steps: 4 });
-    // Still the same touch: carrying on past the start shows the other side.
+    // Held still, then let go short of the threshold: no fling, so it springs back.
     await liftFinger(page);
-    await expect(card).toBeVisible();
+    await expect(card.locator('.swipe-behind')).toHaveCount(0);
     await swipe(page, { x: 300, y }, { x: 180, y }, { release: false });
     await expect(card.locator('.swipe-behind')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(card.locator('.swipe-behind img')).toHaveAttribute('src', 'assets/disapprove.png');
