@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, type TestServer, test } from './support/fixtures';
-import { liftFinger, swipe, swipeElement } from './support/touch';
+import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
 
 const FAVORITE = 'added to favorites';
 const DROPPED = 'Your preferences have been adjusted!';
@@ -243,6 +243,72 @@ test.describe('swipes', () => {
     await expect(page.locator(`.meme-card[data-url="${second.url}"]`)).toHaveCount(0);
     const now = await shownUrls(page);
     expect(now.slice(0, 4)).toEqual([order[0], order[1], order[4], order[5]]);
+    // A change of tab and back rebuilds the screen: nothing comes back, nothing is reshuffled.
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await page.locator('ion-segment-button[value="memes"]').tap();
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await expect.poll(async () => (await shownUrls(page)).slice(0, 4)).toEqual(now.slice(0, 4));
+  });
+
+  test('two cards swiped with two fingers and let go together both go, and only they', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 8));
+    const order = await shownUrls(page);
+    const a = await cardBox(page, 0);
+    const b = await cardBox(page, 1);
+    const ya = a.box.y + a.box.height / 2;
+    const yb = b.box.y + b.box.height / 2;
+    await swipeTwo(
+      page,
+      [
+        { x: 80, y: ya },
+        { x: 360, y: ya },
+      ],
+      [
+        { x: 80, y: yb },
+        { x: 360, y: yb },
+      ],
+    );
+    await expect(page.locator(`.meme-card[data-url="${a.url}"]`)).toHaveCount(0);
+    await expect(page.locator(`.meme-card[data-url="${b.url}"]`)).toHaveCount(0);
+    expect((await shownUrls(page)).slice(0, 4)).toEqual(order.slice(2, 6));
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    const favorites = await page
+      .locator('.favorites-list img')
+      .evaluateAll((imgs) => imgs.slice(0, 2).map((img) => img.getAttribute('src')));
+    expect([...favorites].sort()).toEqual([a.url, b.url].sort());
+  });
+
+  test('a swipe in from the left edge opens the side menu and leaves the card alone', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 4));
+    const before = await shownUrls(page);
+    const { box } = await cardBox(page, 0);
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: 10, y }, { x: 300, y });
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.waitForTimeout(600);
+    expect(await shownUrls(page)).toEqual(before);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a drag the system cancels springs back, with no outcome', async ({ page, memeServer }) => {
+    await openWithList(page, memeServer, urls(memeServer, 4));
+    const before = await shownUrls(page);
+    const { url, box } = await cardBox(page, 0);
+    const y = box.y + box.height / 2;
+    // Far past the threshold, then taken away before the finger lifts.
+    await swipe(page, { x: 80, y }, { x: 330, y }, { release: false });
+    await cancelTouch(page);
+    const card = page.locator(`.meme-card[data-url="${url}"]`);
+    await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
+    await page.waitForTimeout(600);
+    expect(await shownUrls(page)).toEqual(before);
+    await expect(notice(page)).toHaveCount(0);
   });
 
   test('of equal URLs, a swipe removes exactly the one swiped', async ({ page, memeServer }) => {

@@ -55,6 +55,44 @@ export async function swipe(
   if (release) await liftFinger(page);
 }
 
+/** Two fingers swiping at once, moving in step and lifted together. */
+export async function swipeTwo(
+  page: Page,
+  [fromA, toA]: readonly [Point, Point],
+  [fromB, toB]: readonly [Point, Point],
+  { steps = 10, intervalMs = 16 }: SwipeOptions = {},
+): Promise<void> {
+  const cdp = await session(page);
+  const at = (from: Point, to: Point, i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [
+      { ...fromA, id: 1 },
+      { ...fromB, id: 2 },
+    ],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await pause(intervalMs);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [
+        { ...at(fromA, toA, i), id: 1 },
+        { ...at(fromB, toB, i), id: 2 },
+      ],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Cancels the touches in progress, as the system does when it takes a touch over. */
+export async function cancelTouch(page: Page): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+}
+
 /** Ends a touch left held by swipe(..., { release: false }). */
 export async function liftFinger(page: Page): Promise<void> {
   const cdp = await session(page);

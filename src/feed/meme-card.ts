@@ -104,8 +104,10 @@ export class MemeCard extends LitElement {
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {
-    if (this.phase !== 'resting' || this.pointerId !== null || !event.isPrimary) return;
+    // Not only the primary pointer: two fingers may swipe two cards at once.
+    if (this.phase !== 'resting' || this.pointerId !== null) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (inMenuEdge(event.clientX)) return;
     this.pointerId = event.pointerId;
     this.startX = event.clientX;
     this.startY = event.clientY;
@@ -216,6 +218,16 @@ export class MemeCard extends LitElement {
       requestAnimationFrame(step);
     });
   }
+}
+
+/**
+ * Whether a touch starts where the side menu opens by a swipe in from the
+ * start edge: that swipe is the menu's, or both would move at once.
+ */
+function inMenuEdge(x: number): boolean {
+  const menu = document.querySelector('ion-menu');
+  if (!menu || menu.disabled || !menu.swipeGesture) return false;
+  return x <= menu.maxEdgeStart;
 }
 
 function easeInOut(t: number): number {

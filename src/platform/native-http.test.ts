@@ -8,7 +8,12 @@ import {
   NativeHttpError,
   RedirectError,
 } from './native-http';
-import { refusedUrl, startTestHttpServer, type TestHttpServer } from './test-http-server';
+import {
+  refusedUrl,
+  startRawServer,
+  startTestHttpServer,
+  type TestHttpServer,
+} from './test-http-server';
 
 /**
  * The plugin's native side, small: one request, no redirects followed when
@@ -131,5 +136,17 @@ describe('nativeHttp', () => {
   it('hands on the plugin error of a refused connection unchanged', async () => {
     const url = await refusedUrl();
     await expect(client.get(url)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('hands on the plugin error of a connection reset mid-body unchanged', async () => {
+    const raw = await startRawServer((socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\nhttp://a\n');
+      setTimeout(() => socket.resetAndDestroy(), 20);
+    });
+    try {
+      await expect(client.get(raw.url)).rejects.toMatchObject({ code: 'ECONNRESET' });
+    } finally {
+      await raw.close();
+    }
   });
 });
