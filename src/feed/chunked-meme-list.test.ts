@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { splitLines } from '../platform/lines';
 import type { Random } from '../platform/random';
 import type { TimeSlicer } from '../platform/time-slicer';
-import { buildMemeList, MemeList } from './meme-list';
+import { buildMemeList, MemeList } from './chunked-meme-list';
 
 /** Draws that leave every item where it is: j is always the last position. */
 const identity: Random = { nextInt: (max) => max - 1 };
