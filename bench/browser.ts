@@ -69,7 +69,8 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 
 /**
  * A real horizontal swipe through the DevTools protocol: touch start, `steps`
- * moves 16 ms apart, touch end. Resolves with the time the touch ended.
+ * moves 16 ms apart, touch end. The events are sent on time without waiting
+ * for the page to take each one, as a finger does not wait either.
  */
 export async function swipe(
   cdp: CDPSession,
@@ -77,18 +78,19 @@ export async function swipe(
   dx: number,
   steps = 10,
 ): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from.x, y: from.y, id: 1 }],
-  });
+  const sent: Promise<unknown>[] = [];
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number): void => {
+    const touchPoints = x === undefined ? [] : [{ x, y: from.y, id: 1 }];
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints }));
+  };
+  touch('touchStart', from.x);
   for (let i = 1; i <= steps; i++) {
     await sleep(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y, id: 1 }],
-    });
+    touch('touchMove', from.x + (dx * i) / steps);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await sleep(16);
+  touch('touchEnd');
+  await Promise.all(sent);
 }
 
 export { sleep };

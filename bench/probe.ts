@@ -256,11 +256,40 @@ export function createProbe() {
       }
       return false;
     },
-    /** The topmost card in view, not among `exclude`, with a point where a touch lands on it. */
-    pickCard(exclude: string[], x: number, minHeight: number): { url: string; y: number } | null {
+    /**
+     * A card in view, not among `exclude`, fully shown, at least `minHeight`
+     * high and not about to move, with a point where a touch lands on it: the
+     * topmost, or with `fromBottom` the lowest. A card moves while a card
+     * above it collapses, so no card of `exclude` may still be above it.
+     */
+    async pickCard(
+      exclude: string[],
+      x: number,
+      minHeight: number,
+      fromBottom = false,
+    ): Promise<{ url: string; y: number } | null> {
       const skip = new Set(exclude);
-      for (const card of visibleCards()) {
-        if (skip.has(card.url) || card.bottom - card.top < minHeight) continue;
+      const before = new Map(visibleCards().map((c) => [c.url, c.top]));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const list = deepQuery('.meme-list')[0]?.getBoundingClientRect();
+      const leaving = deepQuery('.meme-card')
+        .filter((el) => skip.has(el.getAttribute('data-url') ?? ''))
+        .map((el) => el.getBoundingClientRect().top);
+      const cards = visibleCards().filter((card) => {
+        const full = deepQuery('.meme-card')
+          .find((el) => el.getAttribute('data-url') === card.url)
+          ?.getBoundingClientRect();
+        return (
+          !skip.has(card.url) &&
+          card.bottom - card.top >= minHeight &&
+          full !== undefined &&
+          (list === undefined || (full.top >= list.top - 1 && full.bottom <= list.bottom + 1)) &&
+          Math.abs((before.get(card.url) ?? Infinity) - card.top) < 1 &&
+          leaving.every((top) => top > full.top)
+        );
+      });
+      if (fromBottom) cards.reverse();
+      for (const card of cards) {
         const y = Math.round((card.top + card.bottom) / 2);
         if (probe.cardAt(x, y, card.url)) return { url: card.url, y };
       }

@@ -257,9 +257,9 @@ async function favoriteFigures(rig: Rig): Promise<void> {
   const bounds = ['<= 1.2x', '<= 50 ms', '<= 2000 ms', 'yes', '<= 5'];
   const pages: BenchPage[] = [];
   await section(figures, bounds, async () => {
-    const one = await pageWithFavorites(rig, 1, 'hundred');
+    const one = await pageWithFavorites(rig, 1, 'short');
     pages.push(one);
-    const many = await pageWithFavorites(rig, 10_000, 'hundred');
+    const many = await pageWithFavorites(rig, 10_000, 'short');
     pages.push(many);
     for (const bp of pages) {
       await muteRoll(bp);

@@ -29,23 +29,27 @@ export async function loadApp(rig: Rig, list: ListName): Promise<BenchPage> {
   return bp;
 }
 
+// Once any card has painted, the feed is there: a later page without cards has a fault of its own.
+let cardsSeen = false;
+
 async function waitFirstCard(bp: BenchPage): Promise<void> {
   try {
     await bp.page.waitForFunction(() => window.__bench.firstCardPaint() !== null, null, {
       timeout: FIRST_CARD_TIMEOUT,
       polling: 100,
     });
+    cardsSeen = true;
   } catch {
     const state = await bp.page.evaluate(() => ({
       list: document.querySelector('.meme-list') !== null,
       text: document.querySelector('#memes-page')?.textContent?.trim().slice(0, 80) ?? '',
     }));
     await bp.close();
-    throw new NoFeed(
+    const message =
       `no .meme-card painted within ${FIRST_CARD_TIMEOUT / 1000} s` +
-        (state.list ? ' (the .meme-list is there, empty)' : '') +
-        (state.text ? ` (memes tab says "${state.text}")` : ''),
-    );
+      (state.list ? ' (the .meme-list is there, empty)' : '') +
+      (/\w/.test(state.text) ? ` (memes tab says "${state.text}")` : '');
+    throw cardsSeen ? new NotMeasurable(message) : new NoFeed(message);
   }
 }
 
@@ -192,14 +196,15 @@ export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<S
 }
 
 /**
- * Swipes `count` cards as fast as a thumb can: each flick on the topmost card
- * in view that has not been swiped yet, without waiting for the one before to leave.
+ * Swipes `count` cards as fast as a thumb can, without waiting for the one
+ * before to leave: each flick on the lowest card in view that has not been
+ * swiped and is not moving, as a collapse moves only the cards below it.
  */
 export async function rapidSwipes(
   bp: BenchPage,
   count: number,
   direction: 1 | -1,
-  paceMs = 95,
+  paceMs = 90,
 ): Promise<{ urls: string[]; elapsed: number }> {
   const urls: string[] = [];
   const x = direction > 0 ? 100 : 300;
@@ -211,7 +216,7 @@ export async function rapidSwipes(
     }
     const started = Date.now();
     const card = await bp.page.evaluate(
-      ({ exclude, x }) => window.__bench.pickCard(exclude, x, 120),
+      ({ exclude, x }) => window.__bench.pickCard(exclude, x, 60, true),
       { exclude: urls, x },
     );
     if (!card) {

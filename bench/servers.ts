@@ -110,6 +110,8 @@ export const LISTS = {
   hundred: { path: 'list/100', lines: 100, kind: 'img' },
   million: { path: 'list/1000000', lines: 1_000_000, kind: 'img' },
   mixed: { path: 'list/mixed-100000', lines: 100_000, kind: 'mixed' },
+  // Banner-like pictures, so that many cards are on screen at once for quick bursts of swipes.
+  short: { path: 'list/short-100', lines: 100, kind: 'short' },
 } as const;
 export type ListName = keyof typeof LISTS;
 
@@ -135,6 +137,12 @@ const MIXED_SIZES: [number, number][] = [
   [400, 200],
 ];
 
+const SHORT_SIZES: [number, number][] = [
+  [400, 20],
+  [360, 30],
+  [400, 40],
+];
+
 /** Which picture a line shows: spread by a multiplicative hash, so neighbours differ. */
 export function variantOf(index: number, count: number): number {
   return (Math.imul(index, 0x9e3779b1) >>> 0) % count;
@@ -154,6 +162,7 @@ export async function startMemeServer(): Promise<MemeServer> {
   const pictures = {
     img: IMG_SIZES.map(([w, h], i) => stripedPng(w, h, i)),
     mixed: MIXED_SIZES.map(([w, h], i) => stripedPng(w, h, i + 3)),
+    short: SHORT_SIZES.map(([w, h], i) => stripedPng(w, h, i + 5)),
   };
   const bodies = new Map<string, Buffer>();
   for (const list of Object.values(LISTS)) {
@@ -173,10 +182,10 @@ export async function startMemeServer(): Promise<MemeServer> {
       });
       return void res.end(body);
     }
-    const image = /^\/(img|mixed)\/(\d+)\.png$/.exec(path);
+    const image = /^\/(img|mixed|short)\/(\d+)\.png$/.exec(path);
     if (image) {
       images++;
-      const set = pictures[image[1] as 'img' | 'mixed'];
+      const set = pictures[image[1] as keyof typeof pictures];
       const png = set[variantOf(Number(image[2]), set.length)];
       res.writeHead(200, {
         'Content-Type': 'image/png',
