@@ -99,9 +99,16 @@ export function createProbe() {
     };
     channel.port2.postMessage(0);
   };
+  // Cards normally live in the light DOM, where looking is cheap; shadow roots are searched now and then.
+  const lightCards = document.getElementsByClassName('meme-card');
+  let ticks = 0;
+  const anyCard = (): boolean =>
+    lightCards.length > 0
+      ? visibleCards().length > 0
+      : ++ticks % 15 === 0 && visibleCards().length > 0;
   const tick = (t: number): void => {
     if (frames) frames.push(t);
-    if (firstCardPaint === null && visibleCards().length > 0) {
+    if (firstCardPaint === null && anyCard()) {
       firstCardPaint = -1;
       // The card is in the tree before this frame's rendering, so this frame paints it.
       afterThisFrame((painted) => (firstCardPaint = painted));

@@ -12,6 +12,7 @@ import {
 import type { AdObject } from '../ads/sdk/ad-sdk';
 import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
+import type { MemeLines } from '../feed/meme-lines';
 import { flags } from '../onboarding/flags';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
@@ -28,7 +29,7 @@ export interface MyAppHost extends ReactiveControllerHost {
 /** The one state object: all of the main screen's mutable data and its lifecycle. */
 export class MyAppState implements ReactiveController {
   favorites: string[];
-  memesFuture!: Pending<string[]>;
+  memesFuture!: Pending<MemeLines>;
   random: Random;
   memeScroll!: ScrollController;
   banner: AdObject | undefined;

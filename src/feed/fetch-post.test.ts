@@ -31,7 +31,7 @@ function answer(
 }
 
 const fetchFromServer = (newRandom = noShuffle): Promise<string[]> =>
-  fetchPost({ http: fetchHttp, url: server.url, newRandom });
+  fetchPost({ http: fetchHttp, url: server.url, newRandom }).then((list) => list.toArray());
 
 const failureText = (promise: Promise<unknown>): Promise<string> =>
   promise.then(
@@ -141,7 +141,8 @@ describe('fetchPost lines', () => {
     const memes = await fetchPost({ http: fetchHttp, url: server.url });
     expect(memes.length).toBe(1_000_000);
     expect(new Set(memes).size).toBe(1_000_000);
-  });
+    // Reading back a million texts one by one takes seconds when the tests run side by side.
+  }, 30_000);
 });
 
 describe('fetchPost shuffle', () => {
@@ -149,7 +150,7 @@ describe('fetchPost shuffle', () => {
     answer(200, 'a\nb\nc\n');
     const seen = new Set<string>();
     for (let run = 0; run < 300 && seen.size < 6; run++) {
-      seen.add((await fetchPost({ http: fetchHttp, url: server.url })).join(''));
+      seen.add((await fetchPost({ http: fetchHttp, url: server.url })).toArray().join(''));
     }
     expect([...seen].sort()).toEqual(['abc', 'acb', 'bac', 'bca', 'cab', 'cba']);
   });

@@ -1,12 +1,12 @@
 import { MEME_SERVER_URL } from '../config';
-import { charsetFor, decode } from '../platform/charsets';
+import { charsetFor } from '../platform/charsets';
 import { Exception } from '../platform/exception';
 import type { HttpClient } from '../platform/http';
-import { splitLines } from '../platform/lines';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
-import { shuffleInPlace } from './shuffle';
+import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { buildMemeLines, type MemeLines } from './meme-lines';
 
 /** What the fetch runs on; the app uses the defaults, tests hand in their own. */
 export interface FetchPostOptions {
@@ -14,13 +14,17 @@ export interface FetchPostOptions {
   url?: string;
   /** Makes the shuffle's generator, a fresh one per fetch. */
   newRandom?: () => Random;
+  /** How the decoding, splitting and shuffling share the event loop. */
+  slicer?: TimeSlicer;
 }
 
 /**
  * The shuffled meme list from the meme server. Every failure (the client's,
  * a refused status, a bad Content-Type, undecodable bytes) rejects the result.
+ * A long list is decoded, split and shuffled in slices that let the screen
+ * move on between them.
  */
-export async function fetchPost(options: FetchPostOptions = {}): Promise<string[]> {
+export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
   const http = options.http ?? platform().http;
   const response = await http.get(options.url ?? MEME_SERVER_URL);
   if (response.status !== 200) throw new Exception('Failed to load post');
@@ -29,7 +33,6 @@ export async function fetchPost(options: FetchPostOptions = {}): Promise<string[
     contentType === null
       ? 'iso-8859-1'
       : charsetFor(parseMediaType(contentType).parameters.get('charset'));
-  const memes = splitLines(decode(response.body, charset));
-  shuffleInPlace(memes, (options.newRandom ?? createRandom)());
-  return memes;
+  const random = (options.newRandom ?? createRandom)();
+  return buildMemeLines(response.body, charset, random, options.slicer ?? timeSlicer());
 }

@@ -83,7 +83,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Where strict decoding stops: the offset of the first byte of the bad sequence. */
-function firstInvalidUtf8(bytes: Uint8Array): number {
+export function firstInvalidUtf8(bytes: Uint8Array): number {
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i];

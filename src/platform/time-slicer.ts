@@ -28,13 +28,44 @@ function yieldToEventLoop(): Promise<void> {
   return postedTask();
 }
 
-/** Slices of at most `budgetMs` of wall-clock time, measured with `now`. */
-export function timeSlicer(budgetMs = 8, now: () => number = () => performance.now()): TimeSlicer {
+/**
+ * Resolves once the next frame has been drawn. Tasks that follow each other
+ * without pause keep the browser from drawing for up to 100 ms, so yielding
+ * alone is not enough. A hidden page draws no frames: then a timer stands in.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return postedTask();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      void postedTask().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
+}
+
+/**
+ * Slices of at most `budgetMs` of wall-clock time; every `frameMs` at most,
+ * a slice ends by letting a frame be drawn.
+ */
+export function timeSlicer(
+  budgetMs = 10,
+  frameMs = 30,
+  now: () => number = () => performance.now(),
+): TimeSlicer {
   let sliceStart = now();
+  let lastFrame = sliceStart;
   return {
     due: () => now() - sliceStart >= budgetMs,
     async next() {
-      await yieldToEventLoop();
+      if (now() - lastFrame >= frameMs) {
+        await afterNextPaint();
+        lastFrame = now();
+      } else {
+        await yieldToEventLoop();
+      }
       sliceStart = now();
     },
   };

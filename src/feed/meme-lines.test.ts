@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { decode, type Charset } from '../platform/charsets';
 import { splitLines } from '../platform/lines';
 import type { Random } from '../platform/random';
 import type { TimeSlicer } from '../platform/time-slicer';
-import { buildMemeList, MemeList } from './chunked-meme-list';
+import { buildMemeLines, MemeLines } from './meme-lines';
 
 /** Draws that leave every item where it is: j is always the last position. */
 const identity: Random = { nextInt: (max) => max - 1 };
@@ -33,10 +34,10 @@ function shuffleFromEnd(items: string[], random: Random): string[] {
   return items;
 }
 
-const utf8 = (): TextDecoder => new TextDecoder('utf-8', { fatal: true });
-const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+const CHARSETS: Charset[] = ['utf-8', 'us-ascii', 'iso-8859-1'];
 
-describe('buildMemeList', () => {
+describe('buildMemeLines', () => {
   it.each([
     ['empty body', '', []],
     ['two lines with LF', 'a\nb\n', ['a', 'b']],
@@ -45,24 +46,43 @@ describe('buildMemeList', () => {
     ['a single CR LF', '\r\n', ['']],
     ['spaces are kept', ' x y \n', [' x y ']],
     ['accented letters', 'caf\u00e9\n\u00fcber', ['caf\u00e9', '\u00fcber']],
+    ['a byte-order mark stays content', '\ufeffa\nb', ['\ufeffa', 'b']],
   ])('%s', async (_name, text, expected) => {
-    const list = await buildMemeList(bytesOf(text), utf8(), identity);
+    const list = await buildMemeLines(utf8(text), 'utf-8', identity);
     expect(list.toArray()).toEqual(expected);
     expect(list.length).toBe(expected.length);
   });
 
-  it('gives the line rule’s items for any text cut into any chunk size', async () => {
-    const line = fc.stringMatching(/^[a-z\u00e9\u4e2d ]{0,6}$/);
-    const terminator = fc.constantFrom('\n', '\r\n', '\r');
+  it('gives what decoding the whole body and the line rule give, in every charset', async () => {
+    const line = fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 6 });
+    const terminator = fc.constantFrom([0x0a], [0x0d, 0x0a], [0x0d]);
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(line, terminator), { maxLength: 30 }),
         line,
-        fc.integer({ min: 1, max: 20 }),
-        async (pairs, last, chunkBytes) => {
-          const text = pairs.map(([l, t]) => l + t).join('') + last;
-          const list = await buildMemeList(bytesOf(text), utf8(), identity, { chunkBytes });
-          expect(list.toArray()).toEqual(splitLines(text));
+        fc.constantFrom(...CHARSETS),
+        fc.integer({ min: 0, max: 3 }),
+        async (pairs, last, charset, offset) => {
+          // At an odd offset into its buffer, as a body's view may be.
+          const body = [...pairs.flatMap(([l, t]) => [...l, ...t]), ...last];
+          const bytes = new Uint8Array(body.length + offset).subarray(offset);
+          bytes.set(body);
+          let whole: string[] | Error;
+          try {
+            whole = splitLines(decode(bytes, charset));
+          } catch (error) {
+            whole = error as Error;
+          }
+          const built = await buildMemeLines(bytes, charset, identity).then(
+            (list) => list.toArray(),
+            (error: Error) => error,
+          );
+          if (whole instanceof Error) {
+            expect(built).toBeInstanceOf(Error);
+            expect((built as Error).message).toBe(whole.message);
+          } else {
+            expect(built).toEqual(whole);
+          }
         },
       ),
     );
@@ -75,7 +95,7 @@ describe('buildMemeList', () => {
         fc.array(fc.double({ min: 0, max: 0.999999, noNaN: true }), { minLength: 1 }),
         async (items, draws) => {
           const text = items.map((i) => i + '\n').join('');
-          const list = await buildMemeList(bytesOf(text), utf8(), replay(draws), { chunkBytes: 7 });
+          const list = await buildMemeLines(utf8(text), 'utf-8', replay(draws));
           expect(list.toArray()).toEqual(shuffleFromEnd([...items], replay(draws)));
         },
       ),
@@ -84,24 +104,21 @@ describe('buildMemeList', () => {
 
   it('draws once per item but the first, each from a range one smaller', async () => {
     const random = replay([0.5]);
-    await buildMemeList(bytesOf('a\nb\nc\nd\n'), utf8(), random);
+    await buildMemeLines(utf8('a\nb\nc\nd\n'), 'utf-8', random);
     expect(random.used).toEqual([2, 1, 1]);
   });
 
-  it('fails as the strict decoder does on malformed UTF-8, even at the very end', async () => {
-    await expect(
-      buildMemeList(new Uint8Array([0x61, 0x0a, 0xc3, 0x28, 0x0a]), utf8(), identity),
-    ).rejects.toThrow(TypeError);
-    await expect(
-      buildMemeList(new Uint8Array([0x61, 0x0a, 0xe2, 0x82]), utf8(), identity, { chunkBytes: 1 }),
-    ).rejects.toThrow(TypeError);
-  });
-
-  it('drops a byte-order mark only at the start, as decoding the whole body does', async () => {
-    const bom = [0xef, 0xbb, 0xbf];
-    const bytes = new Uint8Array([...bom, 0x61, 0x0a, ...bom, 0x62, 0x0a]);
-    const list = await buildMemeList(bytes, new TextDecoder('utf-8'), identity, { chunkBytes: 2 });
-    expect(list.toArray()).toEqual(new TextDecoder('utf-8').decode(bytes).split('\n').slice(0, -1));
+  it.each([
+    ['malformed UTF-8', 'utf-8', [0x61, 0x0a, 0xc3, 0x28, 0x0a], 'Invalid UTF-8 at byte 2'],
+    ['a sequence cut off at the end', 'utf-8', [0x61, 0x0a, 0xe2, 0x82], 'Invalid UTF-8 at byte 2'],
+    [
+      'a byte above 127 in US-ASCII',
+      'us-ascii',
+      [0x61, 0x0a, 0xe9],
+      'Invalid US-ASCII at byte 2: 0xE9',
+    ],
+  ] as const)('fails on %s as the decoder does', async (_name, charset, body, message) => {
+    await expect(buildMemeLines(new Uint8Array(body), charset, identity)).rejects.toThrow(message);
   });
 
   it('yields to the event loop when the slicer says its slice is used up', async () => {
@@ -113,17 +130,17 @@ describe('buildMemeList', () => {
         yields++;
       },
     };
-    const text = Array.from({ length: 20_000 }, (_, i) => `line ${i}\n`).join('');
-    const list = await buildMemeList(bytesOf(text), utf8(), identity, { slicer, chunkBytes: 4096 });
-    expect(list.length).toBe(20_000);
-    expect(list.at(19_999)).toBe('line 19999');
-    expect(yields).toBeGreaterThan(10);
+    const text = Array.from({ length: 50_000 }, (_, i) => `line ${i}\u00e9\n`).join('');
+    const list = await buildMemeLines(utf8(text), 'utf-8', identity, slicer);
+    expect(list.length).toBe(50_000);
+    expect(list.at(49_999)).toBe('line 49999\u00e9');
+    expect(yields).toBeGreaterThan(5);
   });
 });
 
-describe('MemeList', () => {
+describe('MemeLines', () => {
   it('takes items out by position and closes the gap', () => {
-    const list = MemeList.of(['a', 'b', 'c', 'd']);
+    const list = MemeLines.of(['a', 'b', 'c', 'd']);
     expect(list.removeAt(2)).toBe('c');
     expect(list.toArray()).toEqual(['a', 'b', 'd']);
     expect(list.removeAt(0)).toBe('a');
@@ -137,14 +154,14 @@ describe('MemeList', () => {
     ['past the end', 3],
     ['not whole', 0.5],
   ])('has no item at a %s position', (_name, index) => {
-    const list = MemeList.of(['a', 'b', 'c']);
+    const list = MemeLines.of(['a', 'b', 'c']);
     expect(list.at(index)).toBeUndefined();
     expect(() => list.removeAt(index)).toThrow(RangeError);
     expect(list.length).toBe(3);
   });
 
   it('finds an item’s position, also among equal items', () => {
-    const list = MemeList.of(['u', 'v', 'u']);
+    const list = MemeLines.of(['u', 'v', 'u']);
     expect(list.indexOf('u')).toBe(0);
     expect(list.indexOf('u', 1)).toBe(2);
     expect(list.indexOf('w')).toBe(-1);
