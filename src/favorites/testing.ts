@@ -6,17 +6,15 @@ import type { Documents } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
 import { installPlatform } from '../platform/platform';
 
-const unused = (what: string) => () => {
-  throw new Error(`${what} is not used by these tests`);
-};
+const silentAd = () => ({ load: async () => {}, show: async () => {}, dispose: async () => {} });
 
 /** Installs a platform of the given documents whose console lines land in `lines`. */
 export function installTestPlatform(documents: Documents, lines: string[]): void {
   const http: HttpClient = { get: () => new Promise(() => {}) };
   const adSdk: AdSdk = {
     initialize: async () => {},
-    createBanner: unused('The banner'),
-    createInterstitial: unused('The interstitial'),
+    createBanner: silentAd,
+    createInterstitial: silentAd,
   };
   installPlatform({ documents, http, adSdk, log: (line) => lines.push(line) });
 }
