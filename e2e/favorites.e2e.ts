@@ -9,6 +9,7 @@ import {
   storedText,
 } from './support/favorites-store';
 import type { Page } from '@playwright/test';
+import { swipeElement } from './support/touch';
 
 const COLOURS: Record<string, [number, number, number]> = {
   A: [220, 60, 60],
@@ -23,15 +24,20 @@ function picture([r, g, b]: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-/** The test's server: no meme list, and a picture for each of A to D at /img/<name>.png. */
-function servePictures(server: TestServer): (name: string) => string {
+/**
+ * The test's server: a picture for each of A to D at /img/<name>.png, and a
+ * meme list of the pictures named in `memes` (none unless given).
+ */
+function servePictures(server: TestServer, memes = ''): (name: string) => string {
+  const url = (name: string) => `${server.url}img/${name}.png`;
+  const list = [...memes].map((name) => `${url(name)}\r\n`).join('');
   server.handle((req, res) => {
     const name = /^\/img\/([A-D])\.png$/.exec(req.url ?? '')?.[1];
     if (name) res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(COLOURS[name]));
-    else if (req.url === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end('');
+    else if (req.url === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end(list);
     else res.writeHead(404).end();
   });
-  return (name) => `${server.url}img/${name}.png`;
+  return url;
 }
 
 // No interstitial over the screen: the one-in-eight roll never comes up.
@@ -211,3 +217,67 @@ for (const { name, stored, opens } of [
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 }
+
+/** Swipes the top meme card to the right and gives its URL, once it has gone. */
+async function keepTopMeme(page: Page): Promise<string> {
+  await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  const before = await page.locator('.meme-card').count();
+  // Pictures still loading above would move the card under the finger.
+  await expect
+    .poll(() =>
+      page
+        .locator('.meme-card img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const top = await page.locator('.meme-card').evaluateAll((cards) => {
+    const card = cards.sort((a, b) => a.getBoundingClientRect().y - b.getBoundingClientRect().y)[0];
+    const r = card.getBoundingClientRect();
+    return {
+      url: card.getAttribute('data-url')!,
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
+  });
+  await swipeElement(page, top.box, 'right');
+  await expect(page.locator('.meme-card')).toHaveCount(before - 1);
+  return top.url;
+}
+
+test('right swipes on A, B, C show C, B, A at the top, before the earlier favourites, also after a reload', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer, 'ABC');
+  await seedStore(context, { [STORED_FILE]: favoritesFile([url('D')]) });
+  await page.goto('/');
+  const kept = [];
+  for (let i = 0; i < 3; i++) kept.push(await keepTopMeme(page));
+  expect([...kept].sort()).toEqual([url('A'), url('B'), url('C')]);
+  const expected = [kept[2], kept[1], kept[0], url('D')];
+
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(4);
+  expect(await shownUrls(page)).toEqual(expected);
+  await expect.poll(() => storedText(page)).toBe(expected.map((u) => `${u}\r\n`).join(''));
+
+  await page.reload();
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(4);
+  expect(await shownUrls(page)).toEqual(expected);
+});
+
+test('a meme kept twice is a favourite twice, at the top each time', async ({
+  page,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer, 'AA');
+  await page.goto('/');
+  await keepTopMeme(page);
+  await keepTopMeme(page);
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(2);
+  expect(await shownUrls(page)).toEqual([url('A'), url('A')]);
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n${url('A')}\r\n`);
+});
