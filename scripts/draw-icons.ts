@@ -127,7 +127,7 @@ export function drawSplash(width: number, height: number): PNG {
 // Android's adaptive icons show the middle 72 of 108 units and promise only a
 // circle of 66: the picture keeps inside it. Maskable web icons likewise keep
 // to the middle 80%.
-const ADAPTIVE_ART = 0.58;
+const ADAPTIVE_ART = 0.54;
 const MASKABLE_ART = 0.72;
 const FRAMED_ART = 0.8;
 
