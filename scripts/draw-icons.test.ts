@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLUE, drawIcon, drawSplash, iconFiles, type IconSpec } from './draw-icons';
+import { BLUE, drawIcon, drawSplash, iconFiles, type IconOptions } from './draw-icons';
 
 function pixel(png: { width: number; data: Buffer }, x: number, y: number): number[] {
   const i = (y * png.width + x) * 4;
@@ -7,16 +7,16 @@ function pixel(png: { width: number; data: Buffer }, x: number, y: number): numb
 }
 
 /** The largest distance from the centre, as a share of the side, of pixels that pass `keep`. */
-function reach(spec: IconSpec, keep: (rgba: number[]) => boolean): number {
-  const png = drawIcon(spec);
-  const c = spec.size / 2;
+function reach(options: IconOptions, keep: (rgba: number[]) => boolean): number {
+  const png = drawIcon(options);
+  const c = options.size / 2;
   let far = 0;
-  for (let y = 0; y < spec.size; y++) {
-    for (let x = 0; x < spec.size; x++) {
+  for (let y = 0; y < options.size; y++) {
+    for (let x = 0; x < options.size; x++) {
       if (keep(pixel(png, x, y))) far = Math.max(far, Math.hypot(x + 0.5 - c, y + 0.5 - c));
     }
   }
-  return far / spec.size;
+  return far / options.size;
 }
 
 const isBlue = (p: number[]) => p[0] === BLUE[0] && p[1] === BLUE[1] && p[2] === BLUE[2];
@@ -41,10 +41,10 @@ describe('drawIcon', () => {
   });
 
   it('keeps the maskable picture inside the web safe zone, on an opaque square', () => {
-    const spec: IconSpec = { size: 192, backdrop: 'full', artScale: 0.72 };
-    const png = drawIcon(spec);
+    const options: IconOptions = { size: 192, backdrop: 'full', artScale: 0.72 };
+    const png = drawIcon(options);
     for (let i = 3; i < png.data.length; i += 4) expect(png.data[i]).toBe(255);
-    expect(reach(spec, (p) => !isBlue(p))).toBeLessThanOrEqual(0.4);
+    expect(reach(options, (p) => !isBlue(p))).toBeLessThanOrEqual(0.4);
   });
 
   it.each([
@@ -58,8 +58,8 @@ describe('drawIcon', () => {
   });
 
   it('draws the same bytes every time', () => {
-    const spec: IconSpec = { size: 48, backdrop: 'circle', artScale: 0.8 };
-    expect(drawIcon(spec).data.equals(drawIcon(spec).data)).toBe(true);
+    const options: IconOptions = { size: 48, backdrop: 'circle', artScale: 0.8 };
+    expect(drawIcon(options).data.equals(drawIcon(options).data)).toBe(true);
   });
 });
 

@@ -16,7 +16,7 @@ const DARK_ORANGE: Rgba = [0xe6, 0x51, 0x00, 255];
 /** The backdrop behind the picture: what each kind of icon is cut to. */
 export type Backdrop = 'rounded-square' | 'circle' | 'full' | 'none';
 
-export interface IconSpec {
+export interface IconOptions {
   size: number;
   backdrop: Backdrop;
   /** How much of the icon's width the picture spans, centred. */
@@ -78,7 +78,7 @@ function backdropCovers(backdrop: Backdrop, x: number, y: number): boolean {
 const SAMPLES = 4;
 
 /** One icon as RGBA pixels, anti-aliased by 4x4 supersampling. */
-export function drawIcon({ size, backdrop, artScale }: IconSpec): PNG {
+export function drawIcon({ size, backdrop, artScale }: IconOptions): PNG {
   const png = new PNG({ width: size, height: size });
   const offset = (1 - artScale) / 2;
   for (let py = 0; py < size; py++) {
