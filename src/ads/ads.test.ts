@@ -113,10 +113,17 @@ describe('ad start', () => {
     expect(banner.options).toMatchObject({
       unitId: BANNER_UNIT_ID,
       size: { width: 320, height: 50 },
-      targeting: { testDevices: ['358240051111110'], childDirected: false, nonPersonalizedAds: false },
+      targeting: {
+        testDevices: ['358240051111110'],
+        childDirected: false,
+        nonPersonalizedAds: false,
+      },
     });
     expect(BANNER_SIZE).toEqual({ width: 320, height: 50 });
-    expect(interstitial.options).toMatchObject({ unitId: INTERSTITIAL_UNIT_ID, targeting: TARGETING });
+    expect(interstitial.options).toMatchObject({
+      unitId: INTERSTITIAL_UNIT_ID,
+      targeting: TARGETING,
+    });
     expect(interstitial.options).not.toHaveProperty('size');
   });
 
@@ -135,7 +142,11 @@ describe('displayAd', () => {
     journal.length = 0;
     const first = state.interstitial;
     state.displayAd();
-    expect(journal).toEqual(['interstitial 1 show', 'interstitial 1 dispose', 'interstitial 2 load']);
+    expect(journal).toEqual([
+      'interstitial 1 show',
+      'interstitial 1 dispose',
+      'interstitial 2 load',
+    ]);
     expect(state.interstitial).not.toBe(first);
   });
 
@@ -235,12 +246,15 @@ describe('ad listeners', () => {
     ['closed', undefined, 'closed'],
   ];
 
-  it.each(events)('writes the prefix and the text form of %s, nothing else', (kind, error, text) => {
-    startedState();
-    ads.banners[0].fire(kind, error);
-    ads.interstitials[0].fire(kind, error);
-    expect(lines).toEqual([`BannerAd event ${text}`, `InterstitialAd event ${text}`]);
-  });
+  it.each(events)(
+    'writes the prefix and the text form of %s, nothing else',
+    (kind, error, text) => {
+      startedState();
+      ads.banners[0].fire(kind, error);
+      ads.interstitials[0].fire(kind, error);
+      expect(lines).toEqual([`BannerAd event ${text}`, `InterstitialAd event ${text}`]);
+    },
+  );
 
   it('gives no line for the shown interstitial once displayAd has disposed of it', () => {
     const { state } = startedState();
