@@ -1,4 +1,4 @@
-import { consoleAdSdk } from '../ads/sdk/console-ad-sdk';
+import { createHouseAdSdk as houseAdSdk } from '../ads/sdk/house-ad-sdk';
 import { capacitorDocuments } from './capacitor-documents';
 import { fetchHttp } from './fetch-http';
 import { consoleLog } from './log';
@@ -6,5 +6,5 @@ import type { Platform } from './platform';
 
 /** The one place that decides which implementations the app runs on. */
 export function selectPlatform(): Platform {
-  return { http: fetchHttp, documents: capacitorDocuments, adSdk: consoleAdSdk, log: consoleLog };
+  return { http: fetchHttp, documents: capacitorDocuments, adSdk: houseAdSdk(), log: consoleLog };
 }
