@@ -1,0 +1,167 @@
+import type { ReactiveController } from 'lit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AdObject, AdSdk } from '../ads/sdk/ad-sdk';
+import { MyFile } from '../favorites/my-file';
+import { flags } from '../onboarding/flags';
+import type { Documents } from '../platform/documents';
+import { installPlatform } from '../platform/platform';
+import { MyAppState, type MyAppHost } from './my-app-state';
+
+/** Everything the state asks of the outside world, in the order it asks. */
+let calls: string[];
+let storedFile: Uint8Array | undefined;
+
+function recordingAd(name: string): AdObject {
+  return {
+    load: async () => void calls.push(`${name} load`),
+    show: async () => void calls.push(`${name} show`),
+    dispose: async () => void calls.push(`${name} dispose`),
+  };
+}
+
+let interstitials: number;
+const adSdk: AdSdk = {
+  initialize: async () => void calls.push('ads initialise'),
+  createBanner: () => recordingAd('banner'),
+  createInterstitial: () => recordingAd(`interstitial ${++interstitials}`),
+};
+
+const documents: Documents = {
+  directoryPath: async () => '/data',
+  readFile: async () => {
+    if (!storedFile) throw new Error('File does not exist.');
+    return storedFile;
+  },
+  replaceFile: async (_path, bytes) => {
+    storedFile = bytes;
+  },
+};
+
+class FakeHost implements MyAppHost {
+  readonly storage = new MyFile();
+  controllers: ReactiveController[] = [];
+  updates = 0;
+  addController(controller: ReactiveController): void {
+    this.controllers.push(controller);
+  }
+  removeController(): void {}
+  requestUpdate(): void {
+    this.updates++;
+  }
+  readonly updateComplete = Promise.resolve(true);
+  connect(): void {
+    for (const c of this.controllers) c.hostConnected?.();
+  }
+  disconnect(): void {
+    for (const c of this.controllers) c.hostDisconnected?.();
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  calls = [];
+  interstitials = 0;
+  storedFile = undefined;
+  flags.dontShowMessage = false;
+  flags.shownMessage = false;
+  installPlatform({
+    adSdk,
+    documents,
+    log: (line) => calls.push(`log ${line}`),
+    http: {
+      // The meme server never answers here: the fetch stays pending.
+      get: (url) => {
+        calls.push(`GET ${url}`);
+        return new Promise(() => {});
+      },
+    },
+  });
+});
+
+describe('MyAppState', () => {
+  it('starts with the placeholder favourite and a generator, and nothing else', () => {
+    const host = new FakeHost();
+    const state = new MyAppState(host);
+    expect(state.favorites).toEqual(['lol']);
+    expect(state.random.nextInt(8)).toBeGreaterThanOrEqual(0);
+    expect(state.memesFuture).toBeUndefined();
+    expect(state.memeScroll).toBeUndefined();
+    expect(state.banner).toBeUndefined();
+    expect(state.interstitial).toBeUndefined();
+    expect(host.controllers).toEqual([state]);
+    expect(calls).toEqual([]);
+  });
+
+  it('initialises in order: scroll controller, ads, meme fetch, favourites read', () => {
+    const host = new FakeHost();
+    const state = new MyAppState(host);
+    host.connect();
+    expect(state.memeScroll.offset).toBe(0);
+    expect(state.memesFuture.status).toBe('waiting');
+    expect(state.banner).toBeDefined();
+    expect(state.interstitial).toBeDefined();
+    expect(calls).toEqual([
+      'ads initialise',
+      'banner load',
+      'banner load',
+      'banner show',
+      'interstitial 1 load',
+      'GET http://127.0.0.1:6969/',
+      'log hi',
+    ]);
+  });
+
+  it('initialises once, even when its element is attached again', () => {
+    const host = new FakeHost();
+    new MyAppState(host);
+    host.connect();
+    host.disconnect();
+    calls = [];
+    host.connect();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no file', file: undefined, favorites: [], dontShowMessage: false },
+    {
+      name: 'one favourite',
+      file: 'http://a/1.png\r\n',
+      favorites: ['http://a/1.png'],
+      dontShowMessage: false,
+    },
+    {
+      name: 'two favourites',
+      file: 'http://a/1.png\r\nhttp://a/2.png\r\n',
+      favorites: ['http://a/1.png', 'http://a/2.png'],
+      dontShowMessage: true,
+    },
+    {
+      name: 'two lines, one empty',
+      file: '\r\nhttp://a/2.png\r\n',
+      favorites: ['', 'http://a/2.png'],
+      dontShowMessage: true,
+    },
+  ])('replaces the placeholder with the stored list: $name', async (c) => {
+    storedFile = c.file === undefined ? undefined : new TextEncoder().encode(c.file);
+    const host = new FakeHost();
+    const state = new MyAppState(host);
+    host.connect();
+    expect(state.favorites).toEqual(['lol']);
+    const updatesBefore = host.updates;
+    await settle();
+    expect(state.favorites).toEqual(c.favorites);
+    expect(flags.dontShowMessage).toBe(c.dontShowMessage);
+    expect(host.updates).toBeGreaterThan(updatesBefore);
+  });
+
+  it('disposes the banner and then the current interstitial, and nothing else', () => {
+    const host = new FakeHost();
+    const state = new MyAppState(host);
+    host.connect();
+    state.displayAd();
+    calls = [];
+    host.disconnect();
+    expect(calls).toEqual(['banner dispose', 'interstitial 2 dispose']);
+  });
+});
