@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
 import { swipe } from './support/page-swipe';
 
 const WIDTH = 390;
 const HEIGHT = 844;
-const SETTINGS_KEY = 'snorkwell.houseAds';
 
 /**
  * Math.random is the state's generator: the init script replaces it before the
@@ -32,7 +31,7 @@ async function rollSucceeds(page: Page): Promise<void> {
 
 async function houseAdSettings(page: Page, settings: object): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    SETTINGS_KEY,
+    HOUSE_AD_SETTINGS_KEY,
     JSON.stringify(settings),
   ] as const);
 }
@@ -48,7 +47,11 @@ function adLines(page: Page): string[] {
 
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 
-test.beforeEach(async ({ memeServer }) => {
+// These tests let interstitials load (see the fixtures' `houseAds`).
+test.use({ houseAds: {} });
+
+test.beforeEach(async ({ page, memeServer }) => {
+  await controlRolls(page);
   memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(''));
 });
 
@@ -119,7 +122,6 @@ test.describe('listener lines', () => {
 test('a successful roll shows an interstitial over everything until it is closed', async ({
   page,
 }) => {
-  await controlRolls(page);
   const lines = adLines(page);
   await page.clock.install();
   await page.goto('/');
@@ -168,7 +170,6 @@ test('a successful roll shows an interstitial over everything until it is closed
 });
 
 test('each tap on a tab rolls exactly once, the selected tab too', async ({ page }) => {
-  await controlRolls(page);
   await page.goto('/');
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
   const start = await draws(page);
@@ -183,13 +184,55 @@ test('each tap on a tab rolls exactly once, the selected tab too', async ({ page
 });
 
 test('a sideways swipe between the pages rolls nothing', async ({ page }) => {
-  await controlRolls(page);
   await page.goto('/');
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  // A swipe before the pages are ready would scroll nothing.
+  await expect(page.locator('ion-segment-view')).toHaveClass(/hydrated/);
+  await expect(page.locator('#memes-page')).toBeInViewport();
   const start = await draws(page);
-  await swipe(page, { x: 330, y: 400 }, { x: 40, y: 400 });
+  await swipe(page, { x: 340, y: 400 }, { x: 60, y: 400 });
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
-  await swipe(page, { x: 40, y: 400 }, { x: 330, y: 400 });
+  await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+  // Started clear of the left edge, where a swipe opens the side menu instead.
+  await swipe(page, { x: 80, y: 400 }, { x: 360, y: 400 });
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
   expect(await draws(page)).toBe(start);
+});
+
+test.describe('a roll that succeeds before the interstitial is ready', () => {
+  test('while it still loads: the ad appears once it has loaded', async ({ page }) => {
+    // With the clock held, the load cannot finish before the tap.
+    await houseAdSettings(page, { interstitial: { loadMs: 1500 } });
+    const lines = adLines(page);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('ion-segment-button').first()).toBeVisible();
+    await rollSucceeds(page);
+    await tab(page, 'memes').tap();
+    await page.clock.runFor(100);
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.house-interstitial')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await page.clock.runFor(1000);
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  });
+
+  test('after its load failed: nothing covers the app, and the next one is asked for', async ({
+    page,
+  }) => {
+    await houseAdSettings(page, { initializeMs: 0, interstitial: { fail: true, loadMs: 0 } });
+    const lines = adLines(page);
+    await page.goto('/');
+    const failed = 'InterstitialAd event failedToLoad (code 3: No fill)';
+    await expect.poll(() => lines).toContain(failed);
+    await rollSucceeds(page);
+    await tab(page, 'favorites').tap();
+    await expect.poll(() => lines.filter((l) => l === failed)).toHaveLength(2);
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    await tab(page, 'memes').tap();
+    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  });
 });
