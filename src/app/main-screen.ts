@@ -14,7 +14,7 @@ export const TAB_FAVORITES = 'favorites';
 /** The main screen: title bar with two tabs, side menu, the two pages and the bottom strip. */
 export function buildMainScreen(state: MyAppState, context: ScreenContext): TemplateResult {
   firstBuildStep(context);
-  const memes = memesView(state);
+  const memes = memesView(state, context);
   const favorites = favoritesView(state.favorites);
   const tabTapped = (): void => state.rollInterstitial();
   return html`

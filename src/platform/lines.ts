@@ -6,7 +6,12 @@ const TERMINATOR = /\r\n|\r|\n/;
  * is not empty, so a final terminator adds nothing and "" gives no items.
  */
 export function splitLines(text: string): string[] {
-  const items = text.split(TERMINATOR);
+  // With one kind of terminator the engine's string split is several times faster.
+  const items = !text.includes('\r')
+    ? text.split('\n')
+    : !text.includes('\n')
+      ? text.split('\r')
+      : text.split(TERMINATOR);
   if (items[items.length - 1] === '') items.pop();
   return items;
 }

@@ -1,0 +1,439 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, type TestServer, test } from './support/fixtures';
+import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
+
+const FAVORITE = 'added to favorites';
+const DROPPED = 'Your preferences have been adjusted!';
+
+/** A plain picture of its own colour and height, so cards differ in size. */
+function picture(n: number): Buffer {
+  const png = new PNG({ width: 200, height: 60 + (n % 5) * 20 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = (n * 67) % 256;
+    png.data[i + 1] = (n * 131) % 256;
+    png.data[i + 2] = (n * 29) % 256;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** The server answers `list` (one URL per line) at "/" and pictures at /img/N.png. */
+function serveList(server: TestServer, list: string[] | string): void {
+  const body = typeof list === 'string' ? list : list.map((url) => url + '\n').join('');
+  server.handle((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
+      return;
+    }
+    const match = /^\/img\/(\d+)\.png$/.exec(path);
+    if (match) res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(Number(match[1])));
+    else res.writeHead(404).end();
+  });
+}
+
+const urls = (server: TestServer, count: number): string[] =>
+  Array.from({ length: count }, (_, i) => `${server.url}img/${i}.png`);
+
+/** The cards' URLs in the order they stand on screen. */
+async function shownUrls(page: Page): Promise<string[]> {
+  return page.locator('.meme-card').evaluateAll((cards) =>
+    cards
+      .map((card) => ({
+        url: card.getAttribute('data-url') ?? '',
+        top: card.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.url),
+  );
+}
+
+/** The n-th card on screen (0-based), by position. */
+async function cardBox(page: Page, n: number) {
+  const url = (await shownUrls(page))[n];
+  const card = page.locator(`.meme-card[data-url="${url}"]`).first();
+  // Cards above that are still loading would move this one under the finger.
+  await expect
+    .poll(() =>
+      page
+        .locator('img.meme-image')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
+  return { url, box: (await card.boundingBox())! };
+}
+
+const notice = (page: Page) => page.locator('ion-toast.notice');
+
+async function openWithList(
+  page: Page,
+  server: TestServer,
+  list: string[] | string,
+): Promise<void> {
+  serveList(server, list);
+  await page.goto('/');
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+}
+
+test.describe('memes tab states', () => {
+  test('shows only a 4-pixel progress circle while the server has not answered', async ({
+    page,
+    memeServer,
+  }) => {
+    let arrived!: () => void;
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    memeServer.handle(() => arrived()); // never answers
+    await page.goto('/');
+    await requested;
+    const spinner = page.locator('#memes-page ion-spinner.meme-progress');
+    await expect(spinner).toBeVisible();
+    const stroke = await spinner.evaluate((el) => {
+      const svg = el.shadowRoot!.querySelector('svg')!;
+      const circle = svg.querySelector('circle')!;
+      const scale = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
+      return parseFloat(getComputedStyle(circle).strokeWidth) * scale;
+    });
+    expect(stroke).toBeCloseTo(4, 1);
+    await expect(page.locator('.meme-list')).toHaveCount(0);
+    await expect(page.locator('.fetch-error')).toHaveCount(0);
+  });
+
+  test('shows the error text for a refused status, and the rest of the app still works', async ({
+    page,
+    memeServer,
+  }) => {
+    memeServer.handle((_req, res) => res.writeHead(500).end('oops'));
+    await page.goto('/');
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(
+      'Exception: Failed to load post',
+    );
+    await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect(page.locator('.favorites-list')).toBeInViewport();
+  });
+
+  test('shows the decoder error for invalid UTF-8', async ({ page, memeServer }) => {
+    memeServer.handle((_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end(Buffer.from([0x61, 0xff, 0x0a])),
+    );
+    await page.goto('/');
+    await expect(page.locator('.fetch-error')).toHaveText('CharsetError: Invalid UTF-8 at byte 1');
+  });
+
+  test('shows an empty tab for an empty list', async ({ page, memeServer }) => {
+    serveList(memeServer, '');
+    await page.goto('/');
+    await expect(page.locator('#memes-page .meme-list')).toBeAttached();
+    await expect(page.locator('.meme-card')).toHaveCount(0);
+    await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
+    await expect(page.locator('.fetch-error')).toHaveCount(0);
+  });
+});
+
+test.describe('swipes', () => {
+  test('a right swipe keeps the meme as the newest favourite and says so', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 6));
+    const before = await shownUrls(page);
+    const { url, box } = await cardBox(page, 0);
+    await swipeElement(page, box, 'right');
+    await expect(notice(page)).toHaveText(FAVORITE);
+    await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    expect(await shownUrls(page)).toEqual(before.slice(1, 1 + (await shownUrls(page)).length));
+    // The body's page swipe did not take the card's drag: still on the memes page.
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url);
+  });
+
+  test('a left swipe drops the meme without touching the favourites', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 6));
+    const favoritesBefore = await page
+      .locator('.favorites-list img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    const { url, box } = await cardBox(page, 0);
+    await swipeElement(page, box, 'left');
+    await expect(notice(page)).toHaveText(DROPPED);
+    await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    const favoritesAfter = await page
+      .locator('.favorites-list img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    expect(favoritesAfter).toEqual(favoritesBefore);
+  });
+
+  test('mid-drag the card shows green and the tick to the right, red and the cross to the left', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 3));
+    const { url, box } = await cardBox(page, 0);
+    const card = page.locator(`.meme-card[data-url="${url}"]`);
+    const y = box.y + 60;
+    await swipe(page, { x: 100, y }, { x: 220, y }, { release: false });
+    await expect(card.locator('.swipe-behind')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(card.locator('.swipe-behind img')).toHaveAttribute('src', 'assets/approve.png');
+    await expect(card.locator('.swipe-behind img')).toHaveJSProperty('naturalWidth', 96);
+    await page.screenshot({ path: test.info().outputPath('drag-right.png') });
+    // Held still, then let go short of the threshold: no fling, so it springs back.
+    await liftFinger(page);
+    await expect(card.locator('.swipe-behind')).toHaveCount(0);
+    await swipe(page, { x: 300, y }, { x: 180, y }, { release: false });
+    await expect(card.locator('.swipe-behind')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(card.locator('.swipe-behind img')).toHaveAttribute('src', 'assets/disapprove.png');
+    await page.screenshot({ path: test.info().outputPath('drag-left.png') });
+    await liftFinger(page);
+  });
+
+  test('a card let go short of the threshold springs back, with no outcome', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 4));
+    const before = await shownUrls(page);
+    const { url, box } = await cardBox(page, 1);
+    const y = box.y + 60;
+    // Slow and short: neither past the threshold nor a fling.
+    await swipe(page, { x: 120, y }, { x: 200, y }, { steps: 10, intervalMs: 40 });
+    const card = page.locator(`.meme-card[data-url="${url}"]`);
+    await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
+    await expect(card.locator('.swipe-behind')).toHaveCount(0);
+    await page.waitForTimeout(600); // long past any slide and collapse
+    expect(await shownUrls(page)).toEqual(before);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a vertical drag scrolls the list and leaves the cards alone', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 10));
+    const before = await shownUrls(page);
+    await swipe(page, { x: 200, y: 700 }, { x: 205, y: 300 });
+    await expect
+      .poll(() => page.locator('.meme-list').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(100);
+    await page.waitForTimeout(600);
+    await expect(notice(page)).toHaveCount(0);
+    await page.locator('.meme-list').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(async () => (await shownUrls(page)).slice(0, 3)).toEqual(before.slice(0, 3));
+  });
+
+  test('swiping the third card, then the card that is now third, removes those two', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 8));
+    await page.locator('.meme-list').evaluate((el) => el.scrollTo(0, 0));
+    const order = await shownUrls(page);
+    const first = await cardBox(page, 2);
+    await swipeElement(page, first.box, 'left');
+    await expect(page.locator(`.meme-card[data-url="${first.url}"]`)).toHaveCount(0);
+    const second = await cardBox(page, 2);
+    expect(second.url).toBe(order[3]);
+    await swipeElement(page, second.box, 'right');
+    await expect(page.locator(`.meme-card[data-url="${second.url}"]`)).toHaveCount(0);
+    const now = await shownUrls(page);
+    expect(now.slice(0, 4)).toEqual([order[0], order[1], order[4], order[5]]);
+    // A change of tab and back rebuilds the screen: nothing comes back, nothing is reshuffled.
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await page.locator('ion-segment-button[value="memes"]').tap();
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await expect.poll(async () => (await shownUrls(page)).slice(0, 4)).toEqual(now.slice(0, 4));
+  });
+
+  test('two cards swiped with two fingers and let go together both go, and only they', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 8));
+    const order = await shownUrls(page);
+    const a = await cardBox(page, 0);
+    const b = await cardBox(page, 1);
+    const ya = a.box.y + a.box.height / 2;
+    const yb = b.box.y + b.box.height / 2;
+    await swipeTwo(
+      page,
+      [
+        { x: 80, y: ya },
+        { x: 360, y: ya },
+      ],
+      [
+        { x: 80, y: yb },
+        { x: 360, y: yb },
+      ],
+    );
+    await expect(page.locator(`.meme-card[data-url="${a.url}"]`)).toHaveCount(0);
+    await expect(page.locator(`.meme-card[data-url="${b.url}"]`)).toHaveCount(0);
+    expect((await shownUrls(page)).slice(0, 4)).toEqual(order.slice(2, 6));
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    const favorites = await page
+      .locator('.favorites-list img')
+      .evaluateAll((imgs) => imgs.slice(0, 2).map((img) => img.getAttribute('src')));
+    expect([...favorites].sort()).toEqual([a.url, b.url].sort());
+  });
+
+  test('a swipe in from the left edge opens the side menu and leaves the card alone', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 4));
+    const before = await shownUrls(page);
+    const { box } = await cardBox(page, 0);
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: 10, y }, { x: 300, y });
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.waitForTimeout(600);
+    expect(await shownUrls(page)).toEqual(before);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a drag the system cancels springs back, with no outcome', async ({ page, memeServer }) => {
+    await openWithList(page, memeServer, urls(memeServer, 4));
+    const before = await shownUrls(page);
+    const { url, box } = await cardBox(page, 0);
+    const y = box.y + box.height / 2;
+    // Far past the threshold, then taken away before the finger lifts.
+    await swipe(page, { x: 80, y }, { x: 330, y }, { release: false });
+    await cancelTouch(page);
+    const card = page.locator(`.meme-card[data-url="${url}"]`);
+    await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
+    await page.waitForTimeout(600);
+    expect(await shownUrls(page)).toEqual(before);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('of equal URLs, a swipe removes exactly the one swiped', async ({ page, memeServer }) => {
+    const [a, b] = urls(memeServer, 2);
+    await openWithList(page, memeServer, [a, a, b, a]);
+    const { url, box } = await cardBox(page, 0);
+    await swipeElement(page, box, 'left');
+    await expect(notice(page)).toHaveText(DROPPED);
+    await expect.poll(() => page.locator('.meme-card').count()).toBe(3);
+    const left = await shownUrls(page);
+    expect(left.filter((u) => u === a)).toHaveLength(url === a ? 2 : 3);
+    expect(left.filter((u) => u === b)).toHaveLength(url === b ? 0 : 1);
+  });
+
+  test('an image that cannot load leaves an empty card that can still be kept', async ({
+    page,
+    memeServer,
+  }) => {
+    const broken = `${memeServer.url}img/missing.png`;
+    await openWithList(page, memeServer, [broken, 'not a url', '']);
+    const card = page.locator(`.meme-card[data-url="${broken}"]`);
+    await expect(card.locator('img.meme-image')).toHaveClass(/failed/);
+    await expect(card.locator('img.meme-image')).toHaveCSS('visibility', 'hidden');
+    await expect(page.locator('.meme-card')).toHaveCount(3);
+    await swipeElement(page, (await card.boundingBox())!, 'right');
+    await expect(notice(page)).toHaveText(FAVORITE);
+    await expect(card).toHaveCount(0);
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', broken);
+  });
+
+  test('a list of a million lines shows its first cards and builds only those in view', async ({
+    page,
+    memeServer,
+  }) => {
+    const lines = Array.from(
+      { length: 1_000_000 },
+      (_, i) => `${memeServer.url}img/${i % 25}.png?${i}`,
+    );
+    await openWithList(page, memeServer, lines);
+    const built = await page.locator('.meme-card').count();
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(40);
+    const { box } = await cardBox(page, 0);
+    await swipeElement(page, box, 'left');
+    await expect(notice(page)).toHaveText(DROPPED);
+  });
+});
+
+test.describe('notices', () => {
+  test('each shows for one second, and quick swipes queue theirs one after another', async ({
+    page,
+    memeServer,
+  }) => {
+    await page.clock.install();
+    serveList(memeServer, urls(memeServer, 6));
+    await page.goto('/');
+    await page.clock.runFor(500);
+    await expect(page.locator('.meme-card').first()).toBeVisible();
+    const first = await cardBox(page, 0);
+    await swipeElement(page, first.box, 'right');
+    await page.clock.runFor(600); // slide and collapse
+    const second = await cardBox(page, 0);
+    await swipeElement(page, second.box, 'left');
+    await page.clock.runFor(600);
+    await expect(notice(page)).toHaveCount(1);
+    await expect(notice(page)).toHaveText(FAVORITE);
+    await page.clock.runFor(300); // the first has been up for about 0.9 s
+    await expect(notice(page)).toHaveText(FAVORITE);
+    await page.clock.runFor(400);
+    await expect(notice(page)).toHaveText(DROPPED);
+    await page.clock.runFor(800);
+    await expect(notice(page)).toHaveText(DROPPED);
+    await page.clock.runFor(600);
+    await expect(notice(page)).toHaveCount(0);
+  });
+});
+
+/** The list's scroll offset once native momentum has stopped moving it. */
+async function settledOffset(page: Page): Promise<number> {
+  const list = page.locator('.meme-list');
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((el) => el.scrollTop);
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last;
+}
+
+test.describe('scroll position', () => {
+  async function scrollDown(page: Page): Promise<number> {
+    await swipe(page, { x: 200, y: 750 }, { x: 200, y: 250 }, { steps: 12, intervalMs: 30 });
+    const offset = await settledOffset(page);
+    expect(offset).toBeGreaterThan(200);
+    return offset;
+  }
+
+  test('is kept across a change of tab', async ({ page, memeServer }) => {
+    await openWithList(page, memeServer, urls(memeServer, 30));
+    const offset = await scrollDown(page);
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 0.9 });
+    await page.locator('ion-segment-button[value="memes"]').tap();
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    expect(await page.locator('.meme-list').evaluate((el) => el.scrollTop)).toBeCloseTo(offset, 0);
+  });
+
+  test('is kept across the info page', async ({ page, memeServer }) => {
+    await openWithList(page, memeServer, urls(memeServer, 30));
+    const offset = await scrollDown(page);
+    const cardsBefore = await shownUrls(page);
+    await page.locator('ion-menu-button').tap();
+    await page.locator('ion-item', { hasText: 'Info' }).tap();
+    await expect(page.locator('info-page')).toBeVisible();
+    await page.locator('info-page ion-back-button').tap();
+    await expect(page.locator('info-page')).toHaveCount(0);
+    await expect(page.locator('.meme-list')).toBeVisible();
+    expect(await page.locator('.meme-list').evaluate((el) => el.scrollTop)).toBeCloseTo(offset, 0);
+    expect(await shownUrls(page)).toEqual(cardsBefore);
+  });
+});

@@ -1,0 +1,115 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface SwipeOptions {
+  /** Moves between the start and the end; about ten make a natural swipe. */
+  steps?: number;
+  /** Real time between moves. */
+  intervalMs?: number;
+  /** Whether to lift the finger at the end (false leaves the card held mid-drag). */
+  release?: boolean;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function session(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A real touch drag through the DevTools protocol (Playwright's touchscreen
+ * only taps): touchStart, a move every intervalMs, then touchEnd.
+ */
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: SwipeOptions = {},
+): Promise<void> {
+  const { steps = 10, intervalMs = 16, release = true } = options;
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...from, id: 1 }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await pause(intervalMs);
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+  if (release) await liftFinger(page);
+}
+
+/** Two fingers swiping at once, moving in step and lifted together. */
+export async function swipeTwo(
+  page: Page,
+  [fromA, toA]: readonly [Point, Point],
+  [fromB, toB]: readonly [Point, Point],
+  { steps = 10, intervalMs = 16 }: SwipeOptions = {},
+): Promise<void> {
+  const cdp = await session(page);
+  const at = (from: Point, to: Point, i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [
+      { ...fromA, id: 1 },
+      { ...fromB, id: 2 },
+    ],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await pause(intervalMs);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [
+        { ...at(fromA, toA, i), id: 1 },
+        { ...at(fromB, toB, i), id: 2 },
+      ],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Cancels the touches in progress, as the system does when it takes a touch over. */
+export async function cancelTouch(page: Page): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+}
+
+/** Ends a touch left held by swipe(..., { release: false }). */
+export async function liftFinger(page: Page): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A sideways swipe across an element's middle, by a share of the viewport's width. */
+export async function swipeElement(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  direction: 'right' | 'left',
+  share = 0.7,
+  options: SwipeOptions = {},
+): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const y = box.y + Math.min(box.height / 2, 100);
+  const startX = direction === 'right' ? width * 0.2 : width * 0.8;
+  const endX = direction === 'right' ? startX + width * share : startX - width * share;
+  await swipe(page, { x: startX, y }, { x: endX, y }, options);
+}

@@ -1,0 +1,87 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { drawMemes } from './memes.ts';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 6969;
+
+export interface MemeServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+export interface MemeServer {
+  /** Base URL, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+// A Host header that can stand in a URL as it is: a name or IPv4 or [IPv6], and a port.
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The demo meme server: GET / answers the list of its memes' URLs, one per
+ * line; GET /memes/NAME answers the picture. The list names the server by the
+ * address the client used, so a phone or emulator reaching it through another
+ * address gets pictures it can load.
+ */
+export async function startMemeServer(options: MemeServerOptions = {}): Promise<MemeServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const memes = drawMemes();
+  const server = createServer((req, res) => answer(req, res, memes, fallbackBase));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const fallbackBase = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  return {
+    url: fallbackBase,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function answer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  memes: ReadonlyMap<string, Buffer>,
+  fallbackBase: string,
+): void {
+  // The browser build fetches the list and the pictures from another origin.
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Only GET is served here\n');
+    return;
+  }
+  const path = new URL(req.url ?? '/', 'http://host').pathname;
+  if (path === '/') {
+    const base = HOST_HEADER.test(req.headers.host ?? '')
+      ? `http://${req.headers.host}/`
+      : fallbackBase;
+    const list = [...memes.keys()].map((name) => `${base}memes/${name}\n`).join('');
+    res.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : list);
+    return;
+  }
+  const picture = path.startsWith('/memes/') ? memes.get(path.slice('/memes/'.length)) : undefined;
+  if (picture) {
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': picture.length,
+      'Cache-Control': 'public, max-age=86400',
+    });
+    res.end(req.method === 'HEAD' ? undefined : picture);
+    return;
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found\n');
+}

@@ -1,0 +1,241 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import {
+  COLLAPSE_MS,
+  DRAG_SLOP,
+  releaseOutcome,
+  slideDuration,
+  type SwipeDirection,
+  VelocityTracker,
+} from './swipe';
+
+type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
+
+export const APPROVE_PICTURE = 'assets/approve.png';
+export const DISAPPROVE_PICTURE = 'assets/disapprove.png';
+
+/**
+ * One meme: its image on a card that can be swiped off to either side.
+ * Vertical drags are left to the list's native scrolling (touch-action: pan-y).
+ */
+@customElement('snork-meme-card')
+export class MemeCard extends LitElement {
+  /** The image's URL; only ever an image source. */
+  @property({ attribute: false }) url = '';
+  /** Runs once, after the card has slid off and its gap has closed. */
+  @property({ attribute: false }) onSwiped: (direction: SwipeDirection) => void = () => {};
+
+  @state() private failed = false;
+  @state() private behind: SwipeDirection | null = null;
+  @query('.swipe-front') private front!: HTMLElement;
+
+  private phase: Phase = 'resting';
+  private pointerId: number | null = null;
+  private startX = 0;
+  private startY = 0;
+  private offset = 0;
+  private direction: SwipeDirection = 'right';
+  private readonly tracker = new VelocityTracker();
+  // Bumped to stop a running animation.
+  private animation = 0;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('meme-card');
+    this.addEventListener('pointerdown', this.onPointerDown);
+    this.addEventListener('pointermove', this.onPointerMove);
+    this.addEventListener('pointerup', this.onPointerUp);
+    this.addEventListener('pointercancel', this.onPointerCancel);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('pointerdown', this.onPointerDown);
+    this.removeEventListener('pointermove', this.onPointerMove);
+    this.removeEventListener('pointerup', this.onPointerUp);
+    this.removeEventListener('pointercancel', this.onPointerCancel);
+    // A card scrolled out of the list while leaving still completes its swipe.
+    queueMicrotask(() => {
+      if (!this.isConnected && (this.phase === 'leaving' || this.phase === 'collapsing')) {
+        this.finish();
+      }
+    });
+  }
+
+  protected override willUpdate(changed: Map<string, unknown>): void {
+    if (changed.has('url')) {
+      this.failed = false;
+      this.dataset.url = this.url;
+    }
+  }
+
+  protected override render(): unknown {
+    return html`
+      ${
+        this.behind
+          ? html`<div class="swipe-behind swipe-${this.behind}">
+              <img
+                src=${this.behind === 'right' ? APPROVE_PICTURE : DISAPPROVE_PICTURE}
+                alt=""
+                draggable="false"
+              />
+            </div>`
+          : nothing
+      }
+      <ion-card class="image-card swipe-front">
+        <img
+          class=${this.failed ? 'meme-image failed' : 'meme-image'}
+          src=${this.url}
+          alt=""
+          decoding="async"
+          draggable="false"
+          @error=${this.onImageError}
+        />
+      </ion-card>
+    `;
+  }
+
+  private readonly onImageError = (): void => {
+    this.failed = true;
+  };
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    // Not only the primary pointer: two fingers may swipe two cards at once.
+    if (this.phase !== 'resting' || this.pointerId !== null) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (inMenuEdge(event.clientX)) return;
+    this.pointerId = event.pointerId;
+    this.startX = event.clientX;
+    this.startY = event.clientY;
+    this.tracker.reset();
+    this.tracker.add(event.timeStamp, event.clientX);
+  };
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    if (event.pointerId !== this.pointerId) return;
+    const dx = event.clientX - this.startX;
+    const dy = event.clientY - this.startY;
+    if (this.phase === 'resting') {
+      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        this.pointerId = null; // a scroll: the list has it
+        return;
+      }
+      if (Math.abs(dx) <= DRAG_SLOP) return;
+      this.phase = 'dragging';
+      this.setPointerCapture(event.pointerId);
+    }
+    if (this.phase !== 'dragging') return;
+    this.tracker.add(event.timeStamp, event.clientX);
+    this.moveTo(dx);
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    if (event.pointerId !== this.pointerId) return;
+    this.pointerId = null;
+    if (this.phase !== 'dragging') return;
+    this.tracker.add(event.timeStamp, event.clientX);
+    const direction = releaseOutcome(this.offset, this.offsetWidth, this.tracker.velocity());
+    if (direction) void this.leave(direction);
+    else void this.springBack();
+  };
+
+  // The browser took the touch over (or it was lost): nothing was decided.
+  private readonly onPointerCancel = (event: PointerEvent): void => {
+    if (event.pointerId !== this.pointerId) return;
+    this.pointerId = null;
+    if (this.phase === 'dragging') void this.springBack();
+  };
+
+  private moveTo(offset: number): void {
+    this.offset = offset;
+    this.front.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+    const behind = offset > 0 ? 'right' : offset < 0 ? 'left' : null;
+    if (behind !== this.behind) this.behind = behind;
+  }
+
+  private async springBack(): Promise<void> {
+    this.phase = 'settling';
+    const from = this.offset;
+    const done = await this.tween(slideDuration(from, this.offsetWidth), (t) =>
+      this.moveTo(from * (1 - t)),
+    );
+    if (done && this.phase === 'settling') {
+      this.moveTo(0);
+      this.phase = 'resting';
+    }
+  }
+
+  private async leave(direction: SwipeDirection): Promise<void> {
+    this.phase = 'leaving';
+    this.direction = direction;
+    const width = this.offsetWidth;
+    const from = this.offset;
+    const to = direction === 'right' ? width : -width;
+    if (
+      !(await this.tween(slideDuration(to - from, width), (t) =>
+        this.moveTo(from + (to - from) * t),
+      ))
+    )
+      return;
+    this.phase = 'collapsing';
+    const height = this.offsetHeight;
+    this.style.overflow = 'hidden';
+    const collapsed = await this.tween(COLLAPSE_MS, (t) => {
+      this.style.height = `${height * (1 - easeInOut(t))}px`;
+    });
+    if (collapsed) this.finish();
+  }
+
+  private finish(): void {
+    if (this.phase !== 'leaving' && this.phase !== 'collapsing') return;
+    this.animation++;
+    this.phase = 'done';
+    this.onSwiped(this.direction);
+  }
+
+  /** Runs frame by frame over ms; resolves false if stopped or the card went away. */
+  private tween(ms: number, frame: (t: number) => void): Promise<boolean> {
+    const token = ++this.animation;
+    return new Promise((resolve) => {
+      if (ms <= 0) {
+        frame(1);
+        resolve(true);
+        return;
+      }
+      let start: number | undefined;
+      const step = (now: number): void => {
+        if (token !== this.animation) return resolve(false);
+        start ??= now;
+        const t = Math.min(1, (now - start) / ms);
+        frame(t);
+        if (t < 1) requestAnimationFrame(step);
+        else resolve(true);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+}
+
+/**
+ * Whether a touch starts where the side menu opens by a swipe in from the
+ * start edge: that swipe is the menu's, or both would move at once.
+ */
+function inMenuEdge(x: number): boolean {
+  const menu = document.querySelector('ion-menu');
+  if (!menu || menu.disabled || !menu.swipeGesture) return false;
+  return x <= menu.maxEdgeStart;
+}
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'snork-meme-card': MemeCard;
+  }
+}

@@ -1,0 +1,81 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ShownList, shownListFor } from './shown-list';
+
+describe('ShownList', () => {
+  it('shrinks the fetched list object itself, and shows it under a new identity each time', () => {
+    const list = ['a', 'b', 'c'];
+    const shown = new ShownList(list);
+    const before = shown.view;
+    expect(shown.remove(shown.keyAt(1), 'b')).toBe(true);
+    expect(list).toEqual(['a', 'c']);
+    expect(shown.view).not.toBe(before);
+    expect([...shown.view]).toEqual(['a', 'c']);
+    expect(Array.isArray(shown.view)).toBe(true);
+  });
+
+  it('removes the swiped one of equal URLs, and only it', () => {
+    const list = ['x', 'x', 'x', 'y'];
+    const shown = new ShownList(list);
+    const second = shown.keyAt(1);
+    expect(shown.remove(second, 'x')).toBe(true);
+    expect(list).toEqual(['x', 'x', 'y']);
+    // The card of the first "x" keeps its identity: its key is still position 0.
+    expect(shown.keyAt(0)).toBe(0);
+    expect(shown.keyAt(1)).toBe(2);
+    expect(shown.remove(second, 'x')).toBe(false);
+    expect(list).toEqual(['x', 'x', 'y']);
+  });
+
+  it('two swipes ending before any rebuild each remove their own card', () => {
+    const list = ['a', 'b', 'c', 'd', 'e'];
+    const shown = new ShownList(list);
+    // Both cards were built before either removal: positions 1 and 3.
+    const b = { key: shown.keyAt(1), url: 'b' };
+    const d = { key: shown.keyAt(3), url: 'd' };
+    expect(shown.remove(d.key, d.url)).toBe(true);
+    expect(shown.remove(b.key, b.url)).toBe(true);
+    expect(list).toEqual(['a', 'c', 'e']);
+  });
+
+  it('swiping the third card, then the card that is now third, removes those two', () => {
+    const list = ['a', 'b', 'c', 'd', 'e'];
+    const shown = new ShownList(list);
+    shown.remove(shown.keyAt(2), 'c');
+    shown.remove(shown.keyAt(2), 'd');
+    expect(list).toEqual(['a', 'b', 'e']);
+  });
+
+  it('keeps one ShownList per list object', () => {
+    const list = ['a'];
+    expect(shownListFor(list)).toBe(shownListFor(list));
+    expect(shownListFor(['a'])).not.toBe(shownListFor(list));
+  });
+
+  it('any order of swipes, with cards built at any earlier moment, removes exactly the swiped items', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('u', 'v', 'w'), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.tuple(fc.nat(), fc.boolean()), { maxLength: 30 }),
+        (urls, swipes) => {
+          const list = [...urls];
+          const shown = new ShownList(list);
+          // Each item carries a hidden identity to check against: its first position.
+          const ids = urls.map((_, i) => i);
+          // Cards built now (a "build"); a swipe may use a card from the last build or a fresh one.
+          let built = list.map((url, i) => ({ key: shown.keyAt(i), url, id: ids[i] }));
+          for (const [pick, rebuild] of swipes) {
+            if (list.length === 0) break;
+            if (rebuild) built = list.map((url, i) => ({ key: shown.keyAt(i), url, id: ids[i] }));
+            const alive = built.filter((card) => ids.includes(card.id));
+            if (alive.length === 0) continue;
+            const card = alive[pick % alive.length];
+            expect(shown.remove(card.key, card.url)).toBe(true);
+            ids.splice(ids.indexOf(card.id), 1);
+            expect(list).toEqual(ids.map((id) => urls[id]));
+          }
+        },
+      ),
+    );
+  });
+});

@@ -1,0 +1,152 @@
+import { request as httpRequest } from 'node:http';
+import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createNativeHttp,
+  type HttpPlugin,
+  MAX_REDIRECTS,
+  NativeHttpError,
+  RedirectError,
+} from './native-http';
+import {
+  refusedUrl,
+  startRawServer,
+  startTestHttpServer,
+  type TestHttpServer,
+} from './test-http-server';
+
+/**
+ * The plugin's native side, small: one request, no redirects followed when
+ * asked not to, and the body handed over the way the Android code does it:
+ * base64 broken into lines of 76 for "arraybuffer", parsed JSON whenever the
+ * Content-Type contains application/json, and text for 400 and above.
+ */
+const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
+  calls: [],
+  request(options) {
+    this.calls.push(options);
+    return new Promise<PluginResponse>((resolve, reject) => {
+      const req = httpRequest(options.url, { method: options.method }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const contentType = res.headers['content-type'] ?? '';
+          const status = res.statusCode!;
+          let data: unknown;
+          if (status >= 400) data = body.toString('utf8');
+          else if (contentType.includes('application/json'))
+            data = JSON.parse(body.toString('utf8'));
+          else data = body.toString('base64').replace(/.{76}/g, '$&\n');
+          const headers = Object.fromEntries(
+            Object.entries(res.headers).map(([name, value]) => [
+              name.replace(/^./, (c) => c.toUpperCase()),
+              String(value),
+            ]),
+          );
+          resolve({ status, headers, url: options.url, data });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  },
+};
+
+const client = createNativeHttp(fakePlugin);
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await startTestHttpServer();
+});
+afterAll(() => server.close());
+
+describe('nativeHttp', () => {
+  it('asks for raw bytes with redirects off, and delivers every byte value', async () => {
+    const all = Uint8Array.from({ length: 1024 }, (_, i) => i % 256);
+    server.handle((_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(all));
+    const response = await client.get(server.url);
+    expect(response.status).toBe(200);
+    expect(response.body).toEqual(all);
+    expect(response.header('content-type')).toBe('text/plain');
+    expect(fakePlugin.calls.at(-1)).toMatchObject({
+      method: 'GET',
+      responseType: 'arraybuffer',
+      disableRedirects: true,
+    });
+    expect(fakePlugin.calls.at(-1)).not.toHaveProperty('headers');
+  });
+
+  it.each([201, 204, 404, 500])('reports status %i as it is', async (status) => {
+    server.handle((_req, res) => res.writeHead(status).end());
+    expect((await client.get(server.url)).status).toBe(status);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'follows a %i itself, relative Location included',
+    async (status) => {
+      server.handle((req, res) => {
+        if (req.url === '/') res.writeHead(status, { Location: 'next/list' }).end();
+        else if (req.url === '/next/list') res.writeHead(200).end('a\n');
+        else res.writeHead(404).end();
+      });
+      const response = await client.get(server.url);
+      expect(response.status).toBe(200);
+      expect(new TextDecoder().decode(response.body)).toBe('a\n');
+    },
+  );
+
+  const chain = (length: number): void =>
+    server.handle((req, res) => {
+      const hop = Number(req.url!.slice(1) || 0);
+      if (hop < length) res.writeHead(302, { Location: `/${hop + 1}` }).end();
+      else res.writeHead(200).end('done');
+    });
+
+  it(`follows ${MAX_REDIRECTS} redirects in a row`, async () => {
+    chain(MAX_REDIRECTS);
+    expect((await client.get(server.url)).status).toBe(200);
+  });
+
+  it(`fails on redirect number ${MAX_REDIRECTS + 1}`, async () => {
+    chain(MAX_REDIRECTS + 1);
+    await expect(client.get(server.url)).rejects.toThrow(
+      new RedirectError(`More than 5 redirects, starting at ${server.url}`),
+    );
+  });
+
+  it('fails on a loop as soon as it comes back', async () => {
+    server.handle((req, res) =>
+      res.writeHead(302, { Location: req.url === '/' ? '/b' : '/' }).end(),
+    );
+    const before = fakePlugin.calls.length;
+    await expect(client.get(server.url)).rejects.toThrow(
+      new RedirectError(`Redirect loop at ${server.url}`),
+    );
+    expect(fakePlugin.calls.length - before).toBe(2);
+  });
+
+  it('fails loudly on a 200 whose body the plugin parsed as JSON', async () => {
+    server.handle((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('["a"]'),
+    );
+    await expect(client.get(server.url)).rejects.toThrow(NativeHttpError);
+  });
+
+  it('hands on the plugin error of a refused connection unchanged', async () => {
+    const url = await refusedUrl();
+    await expect(client.get(url)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('hands on the plugin error of a connection reset mid-body unchanged', async () => {
+    const raw = await startRawServer((socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\nhttp://a\n');
+      setTimeout(() => socket.resetAndDestroy(), 20);
+    });
+    try {
+      await expect(client.get(raw.url)).rejects.toMatchObject({ code: 'ECONNRESET' });
+    } finally {
+      await raw.close();
+    }
+  });
+});
