@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
-import { swipe } from './support/page-swipe';
+import { PNG } from 'pngjs';
+import { swipe, swipeElement } from './support/touch';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -234,5 +235,74 @@ test.describe('a roll that succeeds before the interstitial is ready', () => {
     await expect(page.locator('.house-interstitial')).toHaveCount(0);
     await tab(page, 'memes').tap();
     await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  });
+});
+
+test.describe('swipes of meme cards', () => {
+  const picture = (() => {
+    const png = new PNG({ width: 200, height: 120 });
+    png.data.fill(200);
+    return PNG.sync.write(png);
+  })();
+
+  test.beforeEach(async ({ page, memeServer }) => {
+    memeServer.handle((req, res) => {
+      if (req.url === '/') {
+        const list = [1, 2, 3, 4].map((n) => `${memeServer.url}img/${n}.png\n`).join('');
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end(list);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('.meme-card')).toHaveCount(4);
+    await expect
+      .poll(() =>
+        page
+          .locator('.meme-card img')
+          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+  });
+
+  const topCard = async (page: Page) => (await page.locator('.meme-card').first().boundingBox())!;
+
+  test('a completed swipe rolls exactly once, to the left and to the right', async ({ page }) => {
+    const start = await draws(page);
+    await swipeElement(page, await topCard(page), 'left');
+    await expect(page.locator('ion-toast.notice')).toHaveText(
+      'Your preferences have been adjusted!',
+    );
+    expect(await draws(page)).toBe(start + 1);
+    await swipeElement(page, await topCard(page), 'right');
+    await expect(page.locator('ion-toast.notice')).toHaveText('added to favorites');
+    expect(await draws(page)).toBe(start + 2);
+    await expect(page.locator('.meme-card')).toHaveCount(2);
+  });
+
+  test('a card let go short of the threshold rolls nothing', async ({ page }) => {
+    const start = await draws(page);
+    const box = await topCard(page);
+    const y = box.y + 100;
+    await swipe(page, { x: 120, y }, { x: 190, y }, { steps: 10, intervalMs: 40 });
+    await expect(page.locator('.meme-card .swipe-front').first()).toHaveCSS('transform', 'none');
+    expect(await draws(page)).toBe(start);
+  });
+
+  test('a successful swipe roll covers the screen until closed; the swipe still took effect', async ({
+    page,
+  }) => {
+    await rollSucceeds(page);
+    const url = await page.locator('.meme-card').first().getAttribute('data-url');
+    await swipeElement(page, await topCard(page), 'right');
+    await expect(page.locator('.house-interstitial')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    await expect(page.locator('.meme-card')).toHaveCount(3);
+    await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    await tab(page, 'favorites').tap();
+    // That tap rolled too, and succeeded: close its ad before looking.
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url!);
   });
 });
