@@ -348,6 +348,19 @@ describe('disposal', () => {
     expect(events).toEqual([]);
   });
 
+  it('takes a refused removeBanner quietly: no event and no uncaught error', async () => {
+    await ready();
+    const b = banner();
+    b.show();
+    await settle();
+    plugin.answer('showBanner');
+    b.dispose();
+    await settle();
+    plugin.refuse('removeBanner', 'no activity');
+    await settle();
+    expect(events).toEqual([]);
+  });
+
   it('keeps a shown interstitial listening until it has gone, then removes the handles', async () => {
     await ready();
     const ad = await loadInterstitial();

@@ -163,8 +163,9 @@ export function createAdmobAdSdk(plugin: AdmobPlugin = AdMob): AdSdk {
     const handles = events.map(([name, kind]) =>
       plugin.addListener(name, (info) => onEvent(kind, info)),
     );
+    // The ad's events are dropped from now on whatever the plugin answers.
     return () => {
-      for (const handle of handles) handle.then((h) => h.remove()).catch(reportFault);
+      for (const handle of handles) handle.then((h) => h.remove()).catch(() => {});
     };
   }
 
@@ -226,7 +227,8 @@ export function createAdmobAdSdk(plugin: AdmobPlugin = AdMob): AdSdk {
         stopListening();
         if (displayedBanner !== banner) return;
         displayedBanner = undefined;
-        banners.run(() => plugin.removeBanner()).catch(reportFault);
+        // A banner the plugin fails to remove is silenced all the same.
+        banners.run(() => plugin.removeBanner()).catch(() => {});
       },
     };
     return banner;
