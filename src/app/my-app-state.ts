@@ -36,6 +36,8 @@ export class MyAppState implements ReactiveController {
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
+  // The write that stores those additions, once the stored list is in.
+  private readonly earlyWrite = settleLater();
   private initialized = false;
 
   constructor(private readonly widget: MyAppHost) {
@@ -85,19 +87,30 @@ export class MyAppState implements ReactiveController {
       this.earlyFavorites?.unshift(url);
     });
     // Until the stored list is in, writing would replace it with the placeholder.
-    if (this.earlyFavorites) return Promise.resolve();
-    return this.widget.storage.writeData(this.favorites);
+    const write = this.earlyFavorites
+      ? this.earlyWrite.promise
+      : this.widget.storage.writeData(this.favorites);
+    // Nobody waits for the write, and a failed one is not reported.
+    write.catch(() => {});
+    return write;
   }
 
   private favoritesLoaded(stored: string[]): void {
     const early = this.earlyFavorites ?? [];
     this.earlyFavorites = null;
     this.setState(() => {
-      if (stored.length > 1) flags.dontShowMessage = true;
+      // The stored list object itself, early additions in front; the flag counts only what was stored.
+      const moreThanOne = stored.length > 1;
       stored.unshift(...early);
       this.favorites = stored;
+      if (moreThanOne) flags.dontShowMessage = true;
     });
-    if (early.length > 0) void this.widget.storage.writeData(this.favorites).catch(() => {});
+    if (early.length > 0) {
+      this.widget.storage.writeData(this.favorites).then(
+        (file) => this.earlyWrite.resolve(file),
+        (error: unknown) => this.earlyWrite.reject(error),
+      );
+    }
   }
 
   // ---- Advertising ----
@@ -146,4 +159,18 @@ export class MyAppState implements ReactiveController {
     this.interstitial = this.createInterstitialAd();
     this.interstitial.load();
   }
+}
+
+function settleLater(): {
+  promise: Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+} {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<unknown>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
