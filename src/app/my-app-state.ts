@@ -9,7 +9,7 @@ import {
   ROLL_SIDES,
   TARGETING,
 } from '../ads/ad-settings';
-import type { AdObject } from '../ads/sdk/ad-sdk';
+import type { BannerAd, InterstitialAd } from '../ads/sdk/ad-sdk';
 import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
 import { flags } from '../onboarding/flags';
@@ -31,8 +31,8 @@ export class MyAppState implements ReactiveController {
   memesFuture!: Pending<string[]>;
   random: Random;
   memeScroll!: ScrollController;
-  banner: AdObject | undefined;
-  interstitial: AdObject | undefined;
+  banner: BannerAd | undefined;
+  interstitial: InterstitialAd | undefined;
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
@@ -66,8 +66,8 @@ export class MyAppState implements ReactiveController {
 
   /** Releases the two ads, and nothing else. */
   dispose(): void {
-    if (this.banner) void this.banner.dispose();
-    if (this.interstitial) void this.interstitial.dispose();
+    if (this.banner) this.banner.dispose();
+    if (this.interstitial) this.interstitial.dispose();
   }
 
   /** Applies a change and asks for a rebuild; a nested call takes effect at once. */
@@ -115,7 +115,8 @@ export class MyAppState implements ReactiveController {
 
   // ---- Advertising ----
 
-  createBannerAd(): AdObject {
+  /** A new banner with its unit, size, targeting and console listener; not loaded. */
+  createBannerAd(): BannerAd {
     const { adSdk, log } = platform();
     return adSdk.createBanner({
       unitId: BANNER_UNIT_ID,
@@ -125,7 +126,8 @@ export class MyAppState implements ReactiveController {
     });
   }
 
-  createInterstitialAd(): AdObject {
+  /** A new interstitial with its unit, targeting and console listener; not loaded. */
+  createInterstitialAd(): InterstitialAd {
     const { adSdk, log } = platform();
     return adSdk.createInterstitial({
       unitId: INTERSTITIAL_UNIT_ID,
@@ -136,10 +138,10 @@ export class MyAppState implements ReactiveController {
 
   /** Shows the current interstitial and puts a freshly loading one in its place. */
   displayAd(): void {
-    if (this.interstitial) void this.interstitial.show();
-    if (this.interstitial) void this.interstitial.dispose();
+    if (this.interstitial) this.interstitial.show();
+    if (this.interstitial) this.interstitial.dispose();
     this.interstitial = this.createInterstitialAd();
-    void this.interstitial.load();
+    this.interstitial.load();
   }
 
   /** One draw in eight shows the interstitial; run on every tab tap and every swipe. */
@@ -148,13 +150,14 @@ export class MyAppState implements ReactiveController {
   }
 
   private startAds(): void {
-    void platform().adSdk.initialize(AD_APP_ID);
+    platform().adSdk.initialize(AD_APP_ID);
     this.banner = this.createBannerAd();
-    void this.banner.load();
-    void this.banner.load();
-    void this.banner.show();
+    this.banner.load();
+    // Two load requests, not one: the SDK takes the second in its stride.
+    this.banner.load();
+    this.banner.show();
     this.interstitial = this.createInterstitialAd();
-    void this.interstitial.load();
+    this.interstitial.load();
   }
 }
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AdSdk } from '../ads/sdk/ad-sdk';
-import { consoleAdSdk } from '../ads/sdk/console-ad-sdk';
+import { createAdmobAdSdk } from '../ads/sdk/admob-ad-sdk';
+import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
 import { appSystemBack, browserSystemBack } from './app-system-back';
 import type { SystemBack } from './back-button';
 import type { Documents } from './documents';
@@ -44,13 +45,13 @@ export const PLATFORM_FACTORIES: PlatformFactories = {
   native: () => ({
     http: nativeHttp,
     documents: nativeFilesystemDocuments,
-    adSdk: consoleAdSdk,
+    adSdk: createAdmobAdSdk(),
     systemBack: appSystemBack,
   }),
   browser: () => ({
     http: fetchHttp,
     documents: webFilesystemDocuments,
-    adSdk: consoleAdSdk,
+    adSdk: createHouseAdSdk(),
     systemBack: browserSystemBack,
   }),
 };
