@@ -157,6 +157,8 @@ test.describe('swipes', () => {
     memeServer,
   }) => {
     await openWithList(page, memeServer, urls(memeServer, 6));
+    // The stored list (empty on a first run) must have replaced the placeholder first.
+    await expect(page.locator('.favorites-list img[src="lol"]')).toHaveCount(0);
     const favoritesBefore = await page
       .locator('.favorites-list img')
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));

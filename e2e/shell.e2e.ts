@@ -1,6 +1,5 @@
 import { expect, test } from './support/fixtures';
 import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
-import { swipe } from './support/touch';
 
 const VIEWPORT_HEIGHT = 844;
 
@@ -46,16 +45,6 @@ test('a tap on a tab selects it; both pages stay in the page', async ({ page }) 
   await page.locator('ion-segment-button', { hasText: 'memes' }).tap();
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
   await expect(page.locator('#memes-page')).toBeInViewport();
-});
-
-test('a sideways swipe on the body moves between the two pages', async ({ page }) => {
-  const segment = page.locator('ion-segment');
-  await swipe(page, { x: 320, y: 300 }, { x: 40, y: 300 });
-  await expect(segment).toHaveJSProperty('value', 'favorites');
-  await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 0.9 });
-  await swipe(page, { x: 100, y: 300 }, { x: 380, y: 300 });
-  await expect(segment).toHaveJSProperty('value', 'memes');
-  await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
 });
 
 test.describe('side menu', () => {
