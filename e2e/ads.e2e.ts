@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
 import { PNG } from 'pngjs';
 import { swipe, swipeElement } from './support/touch';
+import { memeImagesSettled } from './support/meme-images';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -256,13 +257,7 @@ test.describe('swipes of meme cards', () => {
     });
     await page.goto('/');
     await expect(page.locator('.meme-card')).toHaveCount(4);
-    await expect
-      .poll(() =>
-        page
-          .locator('.meme-card img')
-          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-      )
-      .toBe(true);
+    await memeImagesSettled(page);
   });
 
   const topCard = async (page: Page) => (await page.locator('.meme-card').first().boundingBox())!;

@@ -10,6 +10,7 @@ import {
 } from './support/favorites-store';
 import type { Page } from '@playwright/test';
 import { swipeElement } from './support/touch';
+import { memeImagesSettled } from './support/meme-images';
 
 const COLOURS: Record<string, [number, number, number]> = {
   A: [220, 60, 60],
@@ -224,13 +225,7 @@ async function keepTopMeme(page: Page): Promise<string> {
   await expect(page.locator('.meme-card').first()).toBeVisible();
   const before = await page.locator('.meme-card').count();
   // Pictures still loading above would move the card under the finger.
-  await expect
-    .poll(() =>
-      page
-        .locator('.meme-card img')
-        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
+  await memeImagesSettled(page);
   const top = await page.locator('.meme-card').evaluateAll((cards) => {
     const card = cards.sort((a, b) => a.getBoundingClientRect().y - b.getBoundingClientRect().y)[0];
     const r = card.getBoundingClientRect();
