@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy';
 import { readBuildSettings } from './build/settings';
 
 export default defineConfig(({ mode }) => {
   // Vitest runs with mode "test"; a bad setting must still fail a real build.
   const settings = readBuildSettings(mode === 'test' ? {} : process.env);
   return {
+    plugins: [contentSecurityPolicyPlugin(settings.memeServerIp)],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
+import { memeImagesSettled } from './support/meme-images';
 
 const FAVORITE = 'added to favorites';
 const DROPPED = 'Your preferences have been adjusted!';
@@ -54,13 +55,7 @@ async function cardBox(page: Page, n: number) {
   const url = (await shownUrls(page))[n];
   const card = page.locator(`.meme-card[data-url="${url}"]`).first();
   // Cards above that are still loading would move this one under the finger.
-  await expect
-    .poll(() =>
-      page
-        .locator('img.meme-image')
-        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
+  await memeImagesSettled(page);
   await card.scrollIntoViewIfNeeded();
   return { url, box: (await card.boundingBox())! };
 }
@@ -157,6 +152,8 @@ test.describe('swipes', () => {
     memeServer,
   }) => {
     await openWithList(page, memeServer, urls(memeServer, 6));
+    // The stored list (empty on a first run) must have replaced the placeholder first.
+    await expect(page.locator('.favorites-list img[src="lol"]')).toHaveCount(0);
     const favoritesBefore = await page
       .locator('.favorites-list img')
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));

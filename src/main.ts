@@ -2,18 +2,28 @@ import { applyAppSettings } from './app/app-settings';
 import { setUpIonic } from './app/ionic';
 // After Ionic's own stylesheets, so that the theme overrides them.
 import './app/styles.css';
+import { ionicBackScreen } from './app/ionic-back-screen';
 import { MyApp } from './app/my-app';
 import { MyFile } from './favorites/my-file';
+import { listenForBack } from './platform/back-button';
 import { installPlatform } from './platform/platform';
 import { selectPlatform } from './platform/select-platform';
 
 /** Entry point: makes the favourites store and the root view and mounts it. */
 export function main(): void {
-  installPlatform(selectPlatform());
+  const selected = selectPlatform();
+  installPlatform(selected);
   setUpIonic();
   applyAppSettings(document);
   const storage = new MyFile();
-  document.body.append(new MyApp(storage));
+  const app = new MyApp(storage);
+  document.body.append(app);
+  listenForBack(
+    document,
+    ionicBackScreen(() => app.querySelector('ion-nav')),
+    selected.systemBack,
+  );
+  void selected.systemBack.start();
 }
 
 main();

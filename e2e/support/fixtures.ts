@@ -34,11 +34,25 @@ async function startServer(): Promise<{ server: Server; api: TestServer }> {
   };
 }
 
+/** Where the browser's own ad network reads its delays and failures (house-ad-settings.ts). */
+export const HOUSE_AD_SETTINGS_KEY = 'snorkwell.houseAds';
+
 /**
  * `memeServer`: the test's own meme server. The page's requests for the built
  * meme server address are sent on to it, so parallel tests never share one.
+ * `houseAds`: the browser ad network's settings for the test. By default no
+ * interstitial ever loads, so that a lucky roll cannot cover the screen in a
+ * test about something else; `test.use({ houseAds: {} })` lets them through.
  */
-export const test = base.extend<{ memeServer: TestServer }>({
+export const test = base.extend<{ memeServer: TestServer; houseAds: object }>({
+  houseAds: [{ interstitial: { fail: true } }, { option: true }],
+  page: async ({ page, houseAds }, use) => {
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      HOUSE_AD_SETTINGS_KEY,
+      JSON.stringify(houseAds),
+    ] as const);
+    await use(page);
+  },
   memeServer: async ({ page }, use) => {
     const { server, api } = await startServer();
     await page.route(BUILT_MEME_URL, (route) => route.continue({ url: api.url }));

@@ -29,7 +29,9 @@ import '@ionic/core/css/typography.css';
 
 /** Sets Ionic up in Material mode and defines only the components the app uses. */
 export function setUpIonic(): void {
-  initialize({ mode: 'md' });
+  // The system back action arrives as the document's `backbutton` on every
+  // platform; Ionic listens for it only inside a native shell unless told.
+  initialize({ mode: 'md', hardwareBackButton: true });
   for (const define of [
     defineAlert,
     defineApp,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AdObject, AdSdk } from '../ads/sdk/ad-sdk';
 import { MyFile } from '../favorites/my-file';
 import { flags } from '../onboarding/flags';
-import type { Documents } from '../platform/documents';
+import { FileNotFoundError, type Documents } from '../platform/documents';
 import { installPlatform } from '../platform/platform';
 import { MyAppState, type MyAppHost } from './my-app-state';
 
@@ -29,11 +29,14 @@ const adSdk: AdSdk = {
 const documents: Documents = {
   directoryPath: async () => '/data',
   readFile: async () => {
-    if (!storedFile) throw new Error('File does not exist.');
+    if (!storedFile) throw new FileNotFoundError('File does not exist.');
     return storedFile;
   },
   replaceFile: async (_path, bytes) => {
     storedFile = bytes;
+  },
+  keepCopy: async () => {
+    throw new Error('No copy is kept here');
   },
 };
 

@@ -9,7 +9,7 @@ import {
   ROLL_SIDES,
   TARGETING,
 } from '../ads/ad-settings';
-import type { AdObject } from '../ads/sdk/ad-sdk';
+import type { BannerAd, InterstitialAd } from '../ads/sdk/ad-sdk';
 import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
 import type { MemeLines } from '../feed/meme-lines';
@@ -32,11 +32,13 @@ export class MyAppState implements ReactiveController {
   memesFuture!: Pending<MemeLines>;
   random: Random;
   memeScroll!: ScrollController;
-  banner: AdObject | undefined;
-  interstitial: AdObject | undefined;
+  banner: BannerAd | undefined;
+  interstitial: InterstitialAd | undefined;
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
+  // The write that stores those additions, once the stored list is in.
+  private readonly earlyWrite = settleLater();
   private initialized = false;
 
   constructor(private readonly widget: MyAppHost) {
@@ -65,8 +67,8 @@ export class MyAppState implements ReactiveController {
 
   /** Releases the two ads, and nothing else. */
   dispose(): void {
-    if (this.banner) void this.banner.dispose();
-    if (this.interstitial) void this.interstitial.dispose();
+    if (this.banner) this.banner.dispose();
+    if (this.interstitial) this.interstitial.dispose();
   }
 
   /** Applies a change and asks for a rebuild; a nested call takes effect at once. */
@@ -86,24 +88,36 @@ export class MyAppState implements ReactiveController {
       this.earlyFavorites?.unshift(url);
     });
     // Until the stored list is in, writing would replace it with the placeholder.
-    if (this.earlyFavorites) return Promise.resolve();
-    return this.widget.storage.writeData(this.favorites);
+    const write = this.earlyFavorites
+      ? this.earlyWrite.promise
+      : this.widget.storage.writeData(this.favorites);
+    // Nobody waits for the write, and a failed one is not reported.
+    write.catch(() => {});
+    return write;
   }
 
   private favoritesLoaded(stored: string[]): void {
     const early = this.earlyFavorites ?? [];
     this.earlyFavorites = null;
     this.setState(() => {
-      if (stored.length > 1) flags.dontShowMessage = true;
+      // The stored list object itself, early additions in front; the flag counts only what was stored.
+      const moreThanOne = stored.length > 1;
       stored.unshift(...early);
       this.favorites = stored;
+      if (moreThanOne) flags.dontShowMessage = true;
     });
-    if (early.length > 0) void this.widget.storage.writeData(this.favorites).catch(() => {});
+    if (early.length > 0) {
+      this.widget.storage.writeData(this.favorites).then(
+        (file) => this.earlyWrite.resolve(file),
+        (error: unknown) => this.earlyWrite.reject(error),
+      );
+    }
   }
 
   // ---- Advertising ----
 
-  createBannerAd(): AdObject {
+  /** A new banner with its unit, size, targeting and console listener; not loaded. */
+  createBannerAd(): BannerAd {
     const { adSdk, log } = platform();
     return adSdk.createBanner({
       unitId: BANNER_UNIT_ID,
@@ -113,7 +127,8 @@ export class MyAppState implements ReactiveController {
     });
   }
 
-  createInterstitialAd(): AdObject {
+  /** A new interstitial with its unit, targeting and console listener; not loaded. */
+  createInterstitialAd(): InterstitialAd {
     const { adSdk, log } = platform();
     return adSdk.createInterstitial({
       unitId: INTERSTITIAL_UNIT_ID,
@@ -124,10 +139,10 @@ export class MyAppState implements ReactiveController {
 
   /** Shows the current interstitial and puts a freshly loading one in its place. */
   displayAd(): void {
-    if (this.interstitial) void this.interstitial.show();
-    if (this.interstitial) void this.interstitial.dispose();
+    if (this.interstitial) this.interstitial.show();
+    if (this.interstitial) this.interstitial.dispose();
     this.interstitial = this.createInterstitialAd();
-    void this.interstitial.load();
+    this.interstitial.load();
   }
 
   /** One draw in eight shows the interstitial; run on every tab tap and every swipe. */
@@ -136,12 +151,27 @@ export class MyAppState implements ReactiveController {
   }
 
   private startAds(): void {
-    void platform().adSdk.initialize(AD_APP_ID);
+    platform().adSdk.initialize(AD_APP_ID);
     this.banner = this.createBannerAd();
-    void this.banner.load();
-    void this.banner.load();
-    void this.banner.show();
+    this.banner.load();
+    // Two load requests, not one: the SDK takes the second in its stride.
+    this.banner.load();
+    this.banner.show();
     this.interstitial = this.createInterstitialAd();
-    void this.interstitial.load();
+    this.interstitial.load();
   }
+}
+
+function settleLater(): {
+  promise: Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+} {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<unknown>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

@@ -1,12 +1,20 @@
+import '@lit-labs/virtualizer';
 import { html, type TemplateResult } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
+import './favorites.css';
 
-/** The favourites tab: one card per favourite, newest first, the image inset by 30. */
+const renderFavorite = (url: string): TemplateResult =>
+  html`<ion-card class="favorite-card"><img src=${url} alt="" decoding="async" /></ion-card>`;
+
+/**
+ * The favourites tab: one card per favourite, newest first, built only while
+ * in view. No scroll controller of its own: the list keeps its offset itself.
+ */
 export function favoritesView(favorites: readonly string[]): TemplateResult {
-  return html`<div class="favorites-list">
-    ${repeat(
-      favorites,
-      (url) => html`<ion-card class="image-card"><img src=${url} alt="" /></ion-card>`,
-    )}
-  </div>`;
+  // A fresh array each build: the virtualizer only re-renders when its items change identity.
+  return html`<lit-virtualizer
+    scroller
+    class="favorites-list"
+    .items=${[...favorites]}
+    .renderItem=${renderFavorite}
+  ></lit-virtualizer>`;
 }

@@ -1,10 +1,65 @@
-import { consoleAdSdk } from '../ads/sdk/console-ad-sdk';
-import { capacitorDocuments } from './capacitor-documents';
+import { Capacitor } from '@capacitor/core';
+import type { AdSdk } from '../ads/sdk/ad-sdk';
+import { createAdmobAdSdk } from '../ads/sdk/admob-ad-sdk';
+import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
+import { appSystemBack, browserSystemBack } from './app-system-back';
+import type { SystemBack } from './back-button';
+import type { Documents } from './documents';
 import { fetchHttp } from './fetch-http';
-import { consoleLog } from './log';
+import { nativeFilesystemDocuments, webFilesystemDocuments } from './filesystem-documents';
+import type { HttpClient } from './http';
+import { nativeHttp } from './native-http';
+import { consoleLog, type Log } from './log';
 import type { Platform } from './platform';
 
+/** What differs between the phone and a browser. */
+export interface PlatformParts {
+  http: HttpClient;
+  documents: Documents;
+  adSdk: AdSdk;
+  systemBack: SystemBack;
+}
+
+/** Makes each side's parts; only the chosen side's are ever made. */
+export interface PlatformFactories {
+  native: () => PlatformParts;
+  browser: () => PlatformParts;
+}
+
+/** The installed platform, with how the system's back action reaches the app. */
+export interface SelectedPlatform extends Platform {
+  systemBack: SystemBack;
+}
+
+/** The decision itself: the phone's parts inside the native shell, the browser's elsewhere. */
+export function choosePlatform(
+  isNative: boolean,
+  factories: PlatformFactories,
+  log: Log,
+): SelectedPlatform {
+  const parts = isNative ? factories.native() : factories.browser();
+  return { ...parts, log };
+}
+
+export const PLATFORM_FACTORIES: PlatformFactories = {
+  native: () => ({
+    http: nativeHttp,
+    documents: nativeFilesystemDocuments,
+    adSdk: createAdmobAdSdk(),
+    systemBack: appSystemBack,
+  }),
+  browser: () => ({
+    http: fetchHttp,
+    documents: webFilesystemDocuments,
+    adSdk: createHouseAdSdk(),
+    systemBack: browserSystemBack,
+  }),
+};
+
 /** The one place that decides which implementations the app runs on. */
-export function selectPlatform(): Platform {
-  return { http: fetchHttp, documents: capacitorDocuments, adSdk: consoleAdSdk, log: consoleLog };
+export function selectPlatform(
+  isNative: boolean = Capacitor.isNativePlatform(),
+  factories: PlatformFactories = PLATFORM_FACTORIES,
+): SelectedPlatform {
+  return choosePlatform(isNative, factories, consoleLog);
 }

@@ -1,0 +1,5 @@
+package app.snorkwell;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

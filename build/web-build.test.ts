@@ -1,0 +1,98 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildWeb, removeDir, tempDir } from './test-builds';
+
+/** The policy's directives by name, each with its sources. */
+function parsePolicy(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), sources);
+  }
+  return directives;
+}
+
+function policiesOf(html: string): string[] {
+  const metas = html.match(/<meta\b[^>]*>/gi) ?? [];
+  return metas
+    .filter((m) => /http-equiv="Content-Security-Policy"/i.test(m))
+    .map((m) => /content="([^"]*)"/i.exec(m)?.[1] ?? '');
+}
+
+describe('the production web build', () => {
+  let dist: string;
+  let html: string;
+  let policy: Map<string, string[]>;
+
+  beforeAll(async () => {
+    dist = await tempDir('web');
+    await buildWeb(dist, { MEME_SERVER_IP: '10.20.30.40' });
+    html = await readFile(join(dist, 'index.html'), 'utf8');
+    const policies = policiesOf(html);
+    expect(policies).toHaveLength(1);
+    policy = parsePolicy(policies[0]);
+  }, 60_000);
+
+  afterAll(() => removeDir(dist));
+
+  it('states its policy before any script or stylesheet', () => {
+    const at = html.search(/http-equiv="Content-Security-Policy"/i);
+    const firstResource = html.search(/<script\b|<link\b[^>]*rel="stylesheet"/i);
+    expect(at).toBeGreaterThan(0);
+    expect(at).toBeLessThan(firstResource);
+  });
+
+  it('runs only its own script files: no inline or evaluated code', () => {
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    for (const script of html.match(/<script\b[^>]*>[\s\S]*?<\/script>/gi) ?? []) {
+      expect(script, 'every script is a file').toMatch(
+        /^<script\b[^>]*\ssrc="\/assets\/[^"]+\.js"[^>]*><\/script>$/,
+      );
+    }
+    expect(html, 'no inline event handlers').not.toMatch(/\son[a-z]+=/i);
+  });
+
+  it('lets requests reach the app itself and the built meme server only', () => {
+    expect(policy.get('connect-src')).toEqual(["'self'", 'http://10.20.30.40:6969']);
+  });
+
+  it('loads images from any web host, and inline styles for Ionic', () => {
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']));
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
+  it('is installable: a manifest with the name, the theme colour and icons it ships', async () => {
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    const manifest = JSON.parse(await readFile(join(dist, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Snorkwell',
+      short_name: 'Snorkwell',
+      theme_color: '#2196F3',
+      display: 'standalone',
+      start_url: '/',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    for (const icon of icons) {
+      const png = PNG.sync.read(await readFile(join(dist, icon.src)));
+      expect(`${png.width}x${png.height}`, icon.src).toBe(icon.sizes);
+    }
+    expect(html).toContain('<meta name="theme-color" content="#2196F3" />');
+  });
+
+  it('ships the favicon and touch icon it links', async () => {
+    for (const [, href] of html.matchAll(
+      /<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g,
+    )) {
+      const png = PNG.sync.read(await readFile(join(dist, href)));
+      expect(png.width, href).toBeGreaterThanOrEqual(32);
+    }
+    expect(html).toMatch(/<link rel="icon"[^>]*href="\/favicon\.png"/);
+  });
+});

@@ -1,0 +1,303 @@
+import type { Page } from '@playwright/test';
+import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
+import { PNG } from 'pngjs';
+import { swipe, swipeElement } from './support/touch';
+import { memeImagesSettled } from './support/meme-images';
+
+const WIDTH = 390;
+const HEIGHT = 844;
+
+/**
+ * Math.random is the state's generator: the init script replaces it before the
+ * app loads with one that counts its draws and returns window.__rollValue
+ * (0.5 draws 4, no ad; 0 draws 0, an interstitial).
+ */
+async function controlRolls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __draws: number; __rollValue: number };
+    w.__draws = 0;
+    w.__rollValue = 0.5;
+    Math.random = () => {
+      w.__draws++;
+      return w.__rollValue;
+    };
+  });
+}
+
+const draws = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+
+async function rollSucceeds(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __rollValue: number }).__rollValue = 0));
+}
+
+async function houseAdSettings(page: Page, settings: object): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    HOUSE_AD_SETTINGS_KEY,
+    JSON.stringify(settings),
+  ] as const);
+}
+
+/** The plain console lines of the two ad listeners, as they arrive. */
+function adLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (/^(BannerAd|InterstitialAd) /.test(message.text())) lines.push(message.text());
+  });
+  return lines;
+}
+
+const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
+
+// These tests let interstitials load (see the fixtures' `houseAds`).
+test.use({ houseAds: {} });
+
+test.beforeEach(async ({ page, memeServer }) => {
+  await controlRolls(page);
+  memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(''));
+});
+
+test('the banner is 320 by 50, centred at the bottom edge, over the blank strip only', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const banner = page.locator('.house-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner.locator('img')).toHaveJSProperty('complete', true);
+  expect(await banner.boundingBox()).toEqual({ x: 35, y: HEIGHT - 50, width: 320, height: 50 });
+
+  const strip = await page.locator('#bottom-strip').boundingBox();
+  expect(strip).toEqual({ x: 0, y: HEIGHT - 60, width: WIDTH, height: 60 });
+  for (const name of ['memes', 'favorites']) {
+    await tab(page, name).tap();
+    const pages = await page.locator('ion-content.tab-pages').boundingBox();
+    expect(pages!.y + pages!.height, `${name} page`).toBeLessThanOrEqual(HEIGHT - 60);
+  }
+  const topmost = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.house-banner'),
+    [WIDTH / 2, HEIGHT - 25],
+  );
+  expect(topmost, 'nothing of the app is drawn over the banner').toBe(true);
+});
+
+test.describe('listener lines', () => {
+  const cases = [
+    {
+      name: 'loads that succeed',
+      settings: {},
+      lines: ['BannerAd event loaded', 'BannerAd event impression', 'InterstitialAd event loaded'],
+      banner: 1,
+    },
+    {
+      name: 'loads that fail',
+      settings: { banner: { fail: true }, interstitial: { fail: true } },
+      lines: [
+        'BannerAd event failedToLoad (code 3: No fill)',
+        'InterstitialAd event failedToLoad (code 3: No fill)',
+      ],
+      banner: 0,
+    },
+  ];
+  for (const { name, settings, lines: expected, banner } of cases) {
+    test(`the prefix and the event's text form, for ${name}`, async ({ page }) => {
+      await houseAdSettings(page, { initializeMs: 0, ...settings });
+      const lines = adLines(page);
+      await page.goto('/');
+      await expect.poll(() => [...lines].sort()).toEqual([...expected].sort());
+      await expect(page.locator('.house-banner')).toHaveCount(banner);
+    });
+  }
+
+  test('a banner that loads slowly appears once loaded; the app starts meanwhile', async ({
+    page,
+  }) => {
+    await houseAdSettings(page, { initializeMs: 400, banner: { loadMs: 1500 } });
+    const lines = adLines(page);
+    await page.goto('/');
+    await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell');
+    await expect(page.locator('.house-banner')).toHaveCount(0);
+    await expect(page.locator('.house-banner')).toBeVisible();
+    expect(lines).toContain('BannerAd event loaded');
+  });
+});
+
+test('a successful roll shows an interstitial over everything until it is closed', async ({
+  page,
+}) => {
+  const lines = adLines(page);
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2000);
+  await expect.poll(() => lines).toContain('InterstitialAd event loaded');
+  await rollSucceeds(page);
+
+  await tab(page, 'favorites').tap();
+  const ad = page.locator('.house-interstitial');
+  await expect(ad).toBeVisible();
+  expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+
+  // Time passes and the app disposed of the ad at once: it stays regardless.
+  await page.clock.runFor(60_000);
+  await expect(ad).toBeVisible();
+  await expect.poll(() => lines.filter((l) => l === 'InterstitialAd event loaded')).toHaveLength(2);
+  for (const [x, y] of [
+    [10, 10],
+    [WIDTH / 2, HEIGHT / 2],
+    [WIDTH - 10, HEIGHT - 10],
+  ]) {
+    const covered = await page.evaluate(
+      ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.house-interstitial'),
+      [x, y],
+    );
+    expect(covered, `covers ${x},${y}`).toBe(true);
+  }
+
+  // Taps on the ad do not reach the app beneath.
+  const before = await draws(page);
+  await page.touchscreen.tap(WIDTH / 4, 80);
+  expect(await draws(page)).toBe(before);
+
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await page.clock.runFor(1000);
+  await expect(ad).toHaveCount(0);
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await expect(page.locator('#favorites-page')).toBeInViewport();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('.house-banner')).toBeVisible();
+  expect(
+    lines.filter((l) => l.startsWith('InterstitialAd')),
+    'the shown ad was disposed of: its opening and closing give no line',
+  ).toEqual(['InterstitialAd event loaded', 'InterstitialAd event loaded']);
+});
+
+test('each tap on a tab rolls exactly once, the selected tab too', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  const start = await draws(page);
+  await tab(page, 'memes').tap();
+  expect(await draws(page)).toBe(start + 1);
+  await tab(page, 'favorites').tap();
+  expect(await draws(page)).toBe(start + 2);
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await tab(page, 'favorites').tap();
+  expect(await draws(page)).toBe(start + 3);
+  await expect(page.locator('.house-interstitial')).toHaveCount(0);
+});
+
+test('a sideways swipe between the pages rolls nothing', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  // A swipe before the pages are ready would scroll nothing.
+  await expect(page.locator('ion-segment-view')).toHaveClass(/hydrated/);
+  await expect(page.locator('#memes-page')).toBeInViewport();
+  const start = await draws(page);
+  await swipe(page, { x: 340, y: 400 }, { x: 60, y: 400 });
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+  // Started clear of the left edge, where a swipe opens the side menu instead.
+  await swipe(page, { x: 80, y: 400 }, { x: 360, y: 400 });
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  expect(await draws(page)).toBe(start);
+});
+
+test.describe('a roll that succeeds before the interstitial is ready', () => {
+  test('while it still loads: the ad appears once it has loaded', async ({ page }) => {
+    // With the clock held, the load cannot finish before the tap.
+    await houseAdSettings(page, { interstitial: { loadMs: 1500 } });
+    const lines = adLines(page);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('ion-segment-button').first()).toBeVisible();
+    await rollSucceeds(page);
+    await tab(page, 'memes').tap();
+    await page.clock.runFor(100);
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.house-interstitial')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await page.clock.runFor(1000);
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  });
+
+  test('after its load failed: nothing covers the app, and the next one is asked for', async ({
+    page,
+  }) => {
+    await houseAdSettings(page, { initializeMs: 0, interstitial: { fail: true, loadMs: 0 } });
+    const lines = adLines(page);
+    await page.goto('/');
+    const failed = 'InterstitialAd event failedToLoad (code 3: No fill)';
+    await expect.poll(() => lines).toContain(failed);
+    await rollSucceeds(page);
+    await tab(page, 'favorites').tap();
+    await expect.poll(() => lines.filter((l) => l === failed)).toHaveLength(2);
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    await tab(page, 'memes').tap();
+    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  });
+});
+
+test.describe('swipes of meme cards', () => {
+  const picture = (() => {
+    const png = new PNG({ width: 200, height: 120 });
+    png.data.fill(200);
+    return PNG.sync.write(png);
+  })();
+
+  test.beforeEach(async ({ page, memeServer }) => {
+    memeServer.handle((req, res) => {
+      if (req.url === '/') {
+        const list = [1, 2, 3, 4].map((n) => `${memeServer.url}img/${n}.png\n`).join('');
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end(list);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('.meme-card')).toHaveCount(4);
+    await memeImagesSettled(page);
+  });
+
+  const topCard = async (page: Page) => (await page.locator('.meme-card').first().boundingBox())!;
+
+  test('a completed swipe rolls exactly once, to the left and to the right', async ({ page }) => {
+    const start = await draws(page);
+    await swipeElement(page, await topCard(page), 'left');
+    await expect(page.locator('ion-toast.notice')).toHaveText(
+      'Your preferences have been adjusted!',
+    );
+    expect(await draws(page)).toBe(start + 1);
+    await swipeElement(page, await topCard(page), 'right');
+    await expect(page.locator('ion-toast.notice')).toHaveText('added to favorites');
+    expect(await draws(page)).toBe(start + 2);
+    await expect(page.locator('.meme-card')).toHaveCount(2);
+  });
+
+  test('a card let go short of the threshold rolls nothing', async ({ page }) => {
+    const start = await draws(page);
+    const box = await topCard(page);
+    const y = box.y + 100;
+    await swipe(page, { x: 120, y }, { x: 190, y }, { steps: 10, intervalMs: 40 });
+    await expect(page.locator('.meme-card .swipe-front').first()).toHaveCSS('transform', 'none');
+    expect(await draws(page)).toBe(start);
+  });
+
+  test('a successful swipe roll covers the screen until closed; the swipe still took effect', async ({
+    page,
+  }) => {
+    await rollSucceeds(page);
+    const url = await page.locator('.meme-card').first().getAttribute('data-url');
+    await swipeElement(page, await topCard(page), 'right');
+    await expect(page.locator('.house-interstitial')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    await expect(page.locator('.meme-card')).toHaveCount(3);
+    await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    await tab(page, 'favorites').tap();
+    // That tap rolled too, and succeeded: close its ad before looking.
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url!);
+  });
+});

@@ -1,0 +1,278 @@
+import { PNG } from 'pngjs';
+import { expect, test, type TestServer } from './support/fixtures';
+import {
+  favoritesFile,
+  holdStore,
+  seedStore,
+  STORED_FILE,
+  storedContent,
+  storedText,
+} from './support/favorites-store';
+import type { Page } from '@playwright/test';
+import { swipeElement } from './support/touch';
+import { memeImagesSettled } from './support/meme-images';
+
+const COLOURS: Record<string, [number, number, number]> = {
+  A: [220, 60, 60],
+  B: [60, 160, 60],
+  C: [60, 90, 220],
+  D: [230, 180, 40],
+};
+
+function picture([r, g, b]: [number, number, number]): Buffer {
+  const png = new PNG({ width: 300, height: 200 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+/**
+ * The test's server: a picture for each of A to D at /img/<name>.png, and a
+ * meme list of the pictures named in `memes` (none unless given).
+ */
+function servePictures(server: TestServer, memes = ''): (name: string) => string {
+  const url = (name: string) => `${server.url}img/${name}.png`;
+  const list = [...memes].map((name) => `${url(name)}\r\n`).join('');
+  server.handle((req, res) => {
+    const name = /^\/img\/([A-D])\.png$/.exec(req.url ?? '')?.[1];
+    if (name) res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(COLOURS[name]));
+    else if (req.url === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end(list);
+    else res.writeHead(404).end();
+  });
+  return url;
+}
+
+// No interstitial over the screen: the one-in-eight roll never comes up.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Math.random = () => 0.5;
+  });
+});
+
+const cards = (page: Page) => page.locator('#favorites-page .favorite-card');
+
+async function openFavorites(page: Page): Promise<void> {
+  await page.locator('ion-segment-button', { hasText: 'favorites' }).tap();
+  await expect(page.locator('#favorites-page')).toBeInViewport();
+}
+
+async function shownUrls(page: Page): Promise<string[]> {
+  const shown = await cards(page).evaluateAll((els) =>
+    els
+      .map((card) => ({ y: card.getBoundingClientRect().y, src: card.querySelector('img')!.src }))
+      .sort((a, b) => a.y - b.y),
+  );
+  return shown.map((card) => card.src);
+}
+
+test('a first run shows the placeholder card, then an empty tab', async ({ page, memeServer }) => {
+  servePictures(memeServer);
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  const release = await holdStore(page);
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('img')).toHaveAttribute('src', 'lol');
+  expect(console).toContain('hi');
+
+  await release();
+  await expect(cards(page)).toHaveCount(0);
+  expect(console).toContain('failed to open File does not exist.');
+  expect(await storedContent(page)).toBeNull();
+});
+
+test('stored favourites show in file order, each its picture inset by 30', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  const stored = [url('C'), url('B'), url('A')];
+  await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(3);
+  expect(await shownUrls(page)).toEqual(stored);
+
+  const first = cards(page).first();
+  await expect
+    .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(300);
+  // Measured at one moment, once the tab's page has slid into place.
+  const rects = () =>
+    first.evaluate((el) => {
+      const box = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+      return {
+        card: box(el.getBoundingClientRect()),
+        img: box(el.querySelector('img')!.getBoundingClientRect()),
+      };
+    });
+  await expect.poll(async () => (await rects()).card.x).toBe(4);
+  const { card, img } = await rects();
+  expect(img.y - card.y).toBeCloseTo(30, 0);
+  expect(card.y + card.height - (img.y + img.height)).toBeCloseTo(30, 0);
+  // Across the list, the picture centred at its own size.
+  expect(card.width).toBeCloseTo(390 - 8, 0);
+  expect(img.width).toBe(300);
+  expect(img.x - card.x).toBeCloseTo(card.x + card.width - (img.x + img.width), 0);
+});
+
+test('builds only the cards in view, however many favourites there are', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  const stored = Array.from({ length: 400 }, (_, i) => `${url('A')}?${i}`);
+  await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page).first().locator('img')).toHaveAttribute('src', stored[0]);
+  expect(await cards(page).count()).toBeLessThan(40);
+
+  await page.locator('.favorites-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(page.locator(`.favorite-card img[src="${stored[399]}"]`)).toBeInViewport();
+  expect(await cards(page).count()).toBeLessThan(40);
+});
+
+test('a stored file that is not valid UTF-8 gives an empty tab, and is kept aside at the next addition', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  const unreadable = Uint8Array.from([0x68, 0x74, 0xff, 0x0d, 0x0a]);
+  await seedStore(context, { [STORED_FILE]: unreadable });
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  await page.goto('/');
+  await openFavorites(page);
+  await expect.poll(() => console.some((line) => line.startsWith('failed to open '))).toBe(true);
+  await expect(cards(page)).toHaveCount(0);
+
+  await addThroughTheApp(page, url('A'));
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
+  expect(await storedContent(page, `${STORED_FILE}.unreadable`)).toBe(
+    Buffer.from(unreadable).toString('base64'),
+  );
+  expect(console).toContain(`kept the unreadable ${STORED_FILE} as ${STORED_FILE}.unreadable`);
+});
+
+// The favourites list's own operation, as a right swipe calls it.
+async function addThroughTheApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => {
+    const app = document.querySelector('my-app') as unknown as {
+      state: { addToFavorites(url: string): Promise<unknown> };
+    };
+    void app.state.addToFavorites(url);
+  }, url);
+}
+
+test('favourites survive a reload, newest first, in the stored file too', async ({
+  page,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(0);
+  for (const name of ['A', 'B', 'C']) await addThroughTheApp(page, url(name));
+  await expect(cards(page)).toHaveCount(3);
+  expect(await shownUrls(page)).toEqual([url('C'), url('B'), url('A')]);
+  await expect.poll(() => storedText(page)).toBe(`${url('C')}\r\n${url('B')}\r\n${url('A')}\r\n`);
+
+  await page.reload();
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(3);
+  expect(await shownUrls(page)).toEqual([url('C'), url('B'), url('A')]);
+});
+
+for (const { name, stored, opens } of [
+  { name: 'one stored favourite', stored: ['A'], opens: true },
+  { name: 'two stored favourites', stored: ['A', 'B'], opens: false },
+  { name: 'two stored lines, one of them empty', stored: ['A', ''], opens: false },
+]) {
+  test(`${name}: the welcome dialog ${opens ? 'still opens' : 'does not open'} by itself`, async ({
+    page,
+    context,
+    memeServer,
+  }) => {
+    const url = servePictures(memeServer);
+    const urls = stored.map((item) => (item ? url(item) : ''));
+    await seedStore(context, { [STORED_FILE]: favoritesFile(urls) });
+    await page.clock.install();
+    await page.goto('/');
+    await openFavorites(page);
+    await expect(cards(page)).toHaveCount(stored.length);
+    await page.clock.runFor(11_000);
+    if (opens) {
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Welcome');
+      return;
+    }
+    // Asked for after the timer's moment, the forced dialog must be the only one.
+    await page.locator('ion-menu-button').tap();
+    await page.clock.runFor(1_000);
+    await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
+    await page.clock.runFor(1_000);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Welcome');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+}
+
+/** Swipes the top meme card to the right and gives its URL, once it has gone. */
+async function keepTopMeme(page: Page): Promise<string> {
+  await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  const before = await page.locator('.meme-card').count();
+  // Pictures still loading above would move the card under the finger.
+  await memeImagesSettled(page);
+  const top = await page.locator('.meme-card').evaluateAll((cards) => {
+    const card = cards.sort((a, b) => a.getBoundingClientRect().y - b.getBoundingClientRect().y)[0];
+    const r = card.getBoundingClientRect();
+    return {
+      url: card.getAttribute('data-url')!,
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
+  });
+  await swipeElement(page, top.box, 'right');
+  await expect(page.locator('.meme-card')).toHaveCount(before - 1);
+  return top.url;
+}
+
+test('right swipes on A, B, C show C, B, A at the top, before the earlier favourites, also after a reload', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer, 'ABC');
+  await seedStore(context, { [STORED_FILE]: favoritesFile([url('D')]) });
+  await page.goto('/');
+  const kept = [];
+  for (let i = 0; i < 3; i++) kept.push(await keepTopMeme(page));
+  expect([...kept].sort()).toEqual([url('A'), url('B'), url('C')]);
+  const expected = [kept[2], kept[1], kept[0], url('D')];
+
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(4);
+  expect(await shownUrls(page)).toEqual(expected);
+  await expect.poll(() => storedText(page)).toBe(expected.map((u) => `${u}\r\n`).join(''));
+
+  await page.reload();
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(4);
+  expect(await shownUrls(page)).toEqual(expected);
+});
+
+test('a meme kept twice is a favourite twice, at the top each time', async ({
+  page,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer, 'AA');
+  await page.goto('/');
+  await keepTopMeme(page);
+  await keepTopMeme(page);
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(2);
+  expect(await shownUrls(page)).toEqual([url('A'), url('A')]);
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n${url('A')}\r\n`);
+});

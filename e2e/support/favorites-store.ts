@@ -1,0 +1,120 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+/** Where the Filesystem plugin's browser store keeps the app's favourites file. */
+export const STORED_FILE = '/DATA/links.txt';
+
+// The plugin's IndexedDB layout (its web.js): database "Disc" version 1, store
+// "FileStorage" keyed by path with a "by_folder" index; a file's content is the
+// string it was given, base64 for bytes.
+async function putEntries(page: Page, entries: { path: string; content: string }[]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc', 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
+        store.createIndex('by_folder', 'folder');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('FileStorage', 'readwrite');
+      const now = Date.now();
+      for (const { path, content } of entries) {
+        const folder = path.slice(0, path.lastIndexOf('/'));
+        tx.objectStore('FileStorage').put({
+          path,
+          folder,
+          type: 'file',
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        });
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/**
+ * Stores files as an earlier run would have left them, from a blank page of
+ * the app's origin, so that the app itself has not run yet. Content given as
+ * bytes is stored as base64, as the app writes; a string is stored as it is.
+ */
+export async function seedStore(
+  context: BrowserContext,
+  files: Record<string, Uint8Array | string>,
+): Promise<void> {
+  const page = await context.newPage();
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto('/__seed');
+  await putEntries(
+    page,
+    Object.entries(files).map(([path, content]) => ({
+      path,
+      content: typeof content === 'string' ? content : Buffer.from(content).toString('base64'),
+    })),
+  );
+  await page.close();
+}
+
+/** Stored favourites as the app writes them: each URL followed by CR LF. */
+export function favoritesFile(urls: readonly string[]): Uint8Array {
+  return new TextEncoder().encode(urls.map((url) => `${url}\r\n`).join(''));
+}
+
+/** A stored file's content exactly as the store holds it, or null when there is none. */
+export async function storedContent(page: Page, path = STORED_FILE): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+      request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entry ? (entry.content ?? '') : null;
+  }, path);
+}
+
+/** The stored favourites file's bytes as text, or null when there is none. */
+export async function storedText(page: Page): Promise<string | null> {
+  const content = await storedContent(page);
+  return content === null ? null : Buffer.from(content, 'base64').toString('utf8');
+}
+
+/**
+ * Holds the store's database from opening until the returned function is
+ * called, so that a test sees the app before its stored favourites arrive.
+ */
+export async function holdStore(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const released = new Promise<void>((resolve) => {
+      (window as unknown as { releaseStore: () => void }).releaseStore = resolve;
+    });
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      let handler: ((event: Event) => void) | null = null;
+      Object.defineProperty(request, 'onsuccess', {
+        get: () => handler,
+        set: (h: (event: Event) => void) => (handler = h),
+      });
+      request.addEventListener('success', (event) => {
+        void released.then(() => handler?.call(request, event));
+      });
+      return request;
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+}

@@ -1,0 +1,385 @@
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Documents } from '../platform/documents';
+import { nodeDocuments } from '../platform/node-documents';
+import { MyFile } from './my-file';
+import { gate, installTestPlatform, tempFolder } from './testing';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+let file: string;
+let lines: string[];
+
+function useDocuments(documents: Documents): void {
+  installTestPlatform(documents, lines);
+}
+
+beforeEach(async () => {
+  folder = await tempFolder();
+  file = join(folder.path, 'links.txt');
+  lines = [];
+  useDocuments(nodeDocuments(folder.path));
+});
+
+afterEach(async () => {
+  clearImmutable(folder.path);
+  await chmod(folder.path, 0o755).catch(() => {});
+  await folder.remove();
+});
+
+describe('readData', () => {
+  it.each([
+    {
+      name: 'three URLs, each followed by CR LF',
+      file: 'http://a/1\r\nhttp://a/2\r\nhttp://a/3\r\n',
+      items: ['http://a/1', 'http://a/2', 'http://a/3'],
+    },
+    { name: 'an empty file', file: '', items: [] },
+    {
+      name: 'LF terminators',
+      file: 'http://a/1\nhttp://a/2\n',
+      items: ['http://a/1', 'http://a/2'],
+    },
+    {
+      name: 'lone CR terminators',
+      file: 'http://a/1\rhttp://a/2\r',
+      items: ['http://a/1', 'http://a/2'],
+    },
+    {
+      name: 'no terminator after the last line',
+      file: 'http://a/1\r\nhttp://a/2',
+      items: ['http://a/1', 'http://a/2'],
+    },
+    { name: 'mixed terminators', file: 'a\r\nb\nc\rd\r\n', items: ['a', 'b', 'c', 'd'] },
+    { name: 'a single CR LF: one empty item', file: '\r\n', items: [''] },
+    { name: 'only terminators', file: '\r\n\n\r', items: ['', '', ''] },
+    {
+      name: 'two terminators in a row keep an empty item',
+      file: 'a\r\n\r\nb\r\n',
+      items: ['a', '', 'b'],
+    },
+    {
+      name: 'text beyond ASCII',
+      file: 'http://ä/ü.png\r\nhttp://例え/😀\r\n',
+      items: ['http://ä/ü.png', 'http://例え/😀'],
+    },
+  ])('$name', async (c) => {
+    await writeFile(file, bytes(c.file));
+    await expect(new MyFile().readData()).resolves.toEqual(c.items);
+    expect(lines).toEqual(['hi', `data: ${c.file}`]);
+  });
+
+  it('drops a leading byte-order mark, which is no part of the first URL', async () => {
+    await writeFile(
+      file,
+      Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes('http://a/1\r\n\uFEFFb\r\n')]),
+    );
+    await expect(new MyFile().readData()).resolves.toEqual(['http://a/1', '\uFEFFb']);
+    expect(lines).toEqual(['hi', 'data: http://a/1\r\n\uFEFFb\r\n']);
+  });
+
+  it('with no file (a first run) gives the empty list and says why', async () => {
+    await expect(new MyFile().readData()).resolves.toEqual([]);
+    expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open .*ENOENT.*links\.txt/)]);
+  });
+
+  it.each([
+    { name: 'a byte that is never UTF-8', data: [0x61, 0xff, 0x0d, 0x0a] },
+    { name: 'an overlong encoding', data: [0xc0, 0xaf, 0x0d, 0x0a] },
+    { name: 'an encoded surrogate', data: [0xed, 0xa0, 0x80, 0x0d, 0x0a] },
+    { name: 'a sequence cut short at the end', data: [0x61, 0x0d, 0x0a, 0xe2, 0x82] },
+  ])('reads invalid UTF-8 ($name) as the empty list, with the decoder failure', async (c) => {
+    await writeFile(file, Uint8Array.from(c.data));
+    const list = await new MyFile().readData();
+    expect(list).toEqual([]);
+    expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open .*(utf-8|encoded data)/i)]);
+  });
+
+  it('writes "hi" before it hands back its pending result', () => {
+    const pending = new MyFile().readData();
+    expect(lines).toEqual(['hi']);
+    return pending;
+  });
+
+  it('gives a new, changeable list every time', async () => {
+    await writeFile(file, 'a\r\n');
+    const store = new MyFile();
+    const first = await store.readData();
+    first.unshift('b');
+    await expect(store.readData()).resolves.toEqual(['a']);
+    const empty1 = await new MyFile().readData();
+    await writeFile(file, Uint8Array.from([0xff]));
+    const empty2 = await new MyFile().readData();
+    expect(empty1).not.toBe(empty2);
+  });
+});
+
+describe('writeData', () => {
+  it.each([
+    { name: 'the empty list: an empty file', list: [], file: '' },
+    {
+      name: 'a URL, an empty item and a URL',
+      list: ['http://a/1', '', 'http://a/2'],
+      file: 'http://a/1\r\n\r\nhttp://a/2\r\n',
+    },
+    {
+      name: 'text beyond ASCII, without a byte-order mark',
+      list: ['http://ä/😀'],
+      file: 'http://ä/😀\r\n',
+    },
+  ])('$name', async (c) => {
+    const store = new MyFile();
+    await expect(store.writeData(c.list)).resolves.toBe(file);
+    expect(await readFile(file)).toEqual(Buffer.from(bytes(c.file)));
+    await expect(store.readData()).resolves.toEqual(c.list);
+  });
+
+  it('leaves exactly two items when two are written over five', async () => {
+    await writeFile(file, '1\r\n2\r\n3\r\n4\r\n5\r\n');
+    await new MyFile().writeData(['b', 'a']);
+    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+  });
+
+  it('writes no console line and leaves no temporary file behind', async () => {
+    await new MyFile().writeData(['a']);
+    expect(lines).toEqual([]);
+    expect(await readdir(folder.path)).toEqual(['links.txt']);
+  });
+
+  it('takes the list as it is once the directory is found', async () => {
+    const lookup = gate();
+    const documents = nodeDocuments(folder.path);
+    useDocuments({
+      ...documents,
+      directoryPath: () => lookup.promise.then(documents.directoryPath),
+    });
+    const list = ['a'];
+    const written = new MyFile().writeData(list);
+    list.unshift('b');
+    lookup.open();
+    await written;
+    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+  });
+
+  it('reads back any list of items without CR or LF, empty items included', async () => {
+    const store = new MyFile();
+    const item = fc.string({ unit: 'grapheme', maxLength: 40 }).filter((s) => !/[\r\n]/.test(s));
+    await fc.assert(
+      fc.asyncProperty(fc.array(item, { maxLength: 12 }), async (list) => {
+        await store.writeData(list);
+        expect(await store.readData()).toEqual(list);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('the documents directory', () => {
+  it.each([
+    { name: 'a lookup that fails', directoryPath: () => Promise.reject(new Error('no storage')) },
+    { name: 'a lookup that yields no directory', directoryPath: () => Promise.resolve('') },
+  ])('$name: the read gives the empty list and the write fails', async (c) => {
+    useDocuments({ ...nodeDocuments(folder.path), directoryPath: c.directoryPath });
+    await expect(new MyFile().readData()).resolves.toEqual([]);
+    expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open \S/)]);
+    await expect(new MyFile().writeData(['a'])).rejects.toThrow();
+    expect(await readdir(folder.path)).toEqual([]);
+  });
+
+  it('a directory that is not there: the read gives the empty list, the write fails', async () => {
+    useDocuments(nodeDocuments(join(folder.path, 'missing')));
+    await expect(new MyFile().readData()).resolves.toEqual([]);
+    expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open No documents directory/)]);
+    await expect(new MyFile().writeData(['a'])).rejects.toThrow(/No documents directory/);
+  });
+});
+
+// Root writes through a read-only mode; an immutable directory stops even root.
+async function makeReadOnly(path: string): Promise<void> {
+  await chmod(path, 0o555);
+  if (process.getuid?.() === 0) execFileSync('chattr', ['+i', path]);
+}
+
+function clearImmutable(path: string): void {
+  if (process.getuid?.() !== 0) return;
+  try {
+    execFileSync('chattr', ['-i', path], { stdio: 'ignore' });
+  } catch {
+    // Not immutable, or already gone.
+  }
+}
+
+describe('a write that fails', () => {
+  it('in a read-only directory fails, keeps the old file whole, and a later write stores all', async () => {
+    await writeFile(file, 'old\r\n');
+    const store = new MyFile();
+    const list = await store.readData();
+    await makeReadOnly(folder.path);
+    list.unshift('new');
+    await expect(store.writeData(list)).rejects.toThrow();
+    expect(await readFile(file, 'utf8')).toBe('old\r\n');
+
+    clearImmutable(folder.path);
+    await chmod(folder.path, 0o755);
+    list.unshift('newer');
+    await store.writeData(list);
+    expect(await readFile(file, 'utf8')).toBe('newer\r\nnew\r\nold\r\n');
+    expect(await readdir(folder.path)).toEqual(['links.txt']);
+  });
+});
+
+describe('an existing file that cannot be read', () => {
+  it('is kept aside before it is first replaced, and said so', async () => {
+    const unreadable = Uint8Array.from([0x61, 0xff, 0x0d, 0x0a]);
+    await writeFile(file, unreadable);
+    const store = new MyFile();
+    const list = await store.readData();
+    list.unshift('http://a/1');
+    await store.writeData(list);
+    list.unshift('http://a/2');
+    await store.writeData(list);
+
+    expect(await readFile(file, 'utf8')).toBe('http://a/2\r\nhttp://a/1\r\n');
+    expect(new Uint8Array(await readFile(`${file}.unreadable`))).toEqual(unreadable);
+    expect(lines.slice(2)).toEqual([`kept the unreadable ${file} as ${file}.unreadable`]);
+  });
+
+  it('never overwrites a copy kept by an earlier run', async () => {
+    await writeFile(`${file}.unreadable`, 'first\xff');
+    await writeFile(file, Uint8Array.from([0xfe]));
+    const store = new MyFile();
+    await store.readData();
+    await store.writeData(['a']);
+    expect(await readFile(`${file}.unreadable`, 'latin1')).toBe('first\xc3\xbf');
+    expect(new Uint8Array(await readFile(`${file}.unreadable.2`))).toEqual(Uint8Array.from([0xfe]));
+    expect(await readFile(file, 'utf8')).toBe('a\r\n');
+  });
+
+  it('that is a directory: the write fails and replaces nothing', async () => {
+    await mkdir(file);
+    await writeFile(join(file, 'inside'), 'x');
+    const store = new MyFile();
+    await expect(store.readData()).resolves.toEqual([]);
+    await expect(store.writeData(['a'])).rejects.toThrow();
+    expect(await readFile(join(file, 'inside'), 'utf8')).toBe('x');
+  });
+
+  it('is not copied when the file was fine or missing', async () => {
+    const store = new MyFile();
+    await store.readData();
+    await store.writeData(['a']);
+    await store.readData();
+    await store.writeData(['b', 'a']);
+    expect(await readdir(folder.path)).toEqual(['links.txt']);
+  });
+});
+
+/** Node documents whose replaces wait for the test and are counted. */
+function slowDocuments() {
+  const documents = nodeDocuments(folder.path);
+  const state = {
+    replaces: [] as string[],
+    running: 0,
+    mostAtOnce: 0,
+    gates: [] as ReturnType<typeof gate>[],
+  };
+  const slow: Documents = {
+    ...documents,
+    async replaceFile(path, data) {
+      state.running++;
+      state.mostAtOnce = Math.max(state.mostAtOnce, state.running);
+      state.replaces.push(text(data));
+      const g = gate();
+      state.gates.push(g);
+      await g.promise;
+      try {
+        await documents.replaceFile(path, data);
+      } finally {
+        state.running--;
+      }
+    },
+  };
+  return { slow, state };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function openGatesUntilSettled(state: { gates: { open(): void }[] }, done: Promise<unknown>) {
+  let settled = false;
+  void done.finally(() => (settled = true));
+  while (!settled) {
+    for (const g of state.gates) g.open();
+    await tick();
+  }
+}
+
+describe('overlapping writes', () => {
+  it('run one at a time, merge the waiting ones, and end with the last list', async () => {
+    const { slow, state } = slowDocuments();
+    useDocuments(slow);
+    const store = new MyFile();
+    const list: string[] = [];
+    const writes: Promise<string>[] = [];
+    for (let i = 1; i <= 20; i++) {
+      list.unshift(`http://a/${i}`);
+      writes.push(store.writeData(list));
+      await tick();
+    }
+    await openGatesUntilSettled(state, Promise.all(writes));
+
+    await expect(Promise.all(writes)).resolves.toEqual(writes.map(() => file));
+    expect(state.mostAtOnce).toBe(1);
+    // The first write, then one for everything that came while it ran.
+    expect(state.replaces).toHaveLength(2);
+    expect(await readFile(file, 'utf8')).toBe(list.map((url) => `${url}\r\n`).join(''));
+  });
+
+  it('go on after one of them fails, with the whole list', async () => {
+    const documents = nodeDocuments(folder.path);
+    let failNext = true;
+    const held = gate();
+    useDocuments({
+      ...documents,
+      async replaceFile(path, data) {
+        if (failNext) {
+          failNext = false;
+          await held.promise;
+          throw new Error('storage full');
+        }
+        await documents.replaceFile(path, data);
+      },
+    });
+    const store = new MyFile();
+    const first = store.writeData(['a']);
+    await tick();
+    const second = store.writeData(['b', 'a']);
+    held.open();
+    await expect(first).rejects.toThrow('storage full');
+    await expect(second).resolves.toBe(file);
+    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+  });
+
+  it('wait for the start-up read, so that it sees the file as it was', async () => {
+    await writeFile(file, 'stored\r\n');
+    const documents = nodeDocuments(folder.path);
+    const reading = gate();
+    useDocuments({
+      ...documents,
+      readFile: (path) => reading.promise.then(() => documents.readFile(path)),
+    });
+    const store = new MyFile();
+    const read = store.readData();
+    const write = store.writeData(['new']);
+    await tick();
+    expect(await readFile(file, 'utf8')).toBe('stored\r\n');
+    reading.open();
+    await expect(read).resolves.toEqual(['stored']);
+    await write;
+    expect(await readFile(file, 'utf8')).toBe('new\r\n');
+  });
+});

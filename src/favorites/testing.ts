@@ -1,0 +1,33 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AdSdk } from '../ads/sdk/ad-sdk';
+import type { Documents } from '../platform/documents';
+import type { HttpClient } from '../platform/http';
+import { installPlatform } from '../platform/platform';
+
+const silentAd = () => ({ load: async () => {}, show: async () => {}, dispose: async () => {} });
+
+/** Installs a platform of the given documents whose console lines land in `lines`. */
+export function installTestPlatform(documents: Documents, lines: string[]): void {
+  const http: HttpClient = { get: () => new Promise(() => {}) };
+  const adSdk: AdSdk = {
+    initialize: async () => {},
+    createBanner: silentAd,
+    createInterstitial: silentAd,
+  };
+  installPlatform({ documents, http, adSdk, log: (line) => lines.push(line) });
+}
+
+/** A fresh folder in the system's temporary directory, and its removal. */
+export async function tempFolder(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'snorkwell-favorites-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+/** A promise to be settled by the test, for holding a step back. */
+export function gate(): { promise: Promise<void>; open(): void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}

@@ -1,0 +1,156 @@
+import { Directory, Filesystem, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FileExistsError, FileNotFoundError, type Documents } from './documents';
+
+/** The plugin operations these documents use; a small fake stands in for it in unit tests. */
+export type FilesystemApi = Pick<
+  FilesystemPlugin,
+  'getUri' | 'readFile' | 'writeFile' | 'rename' | 'copy' | 'stat'
+>;
+
+// The native layer's code for a missing file; the browser store only says so in words.
+const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
+
+function isNotFound(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === NOT_FOUND_CODE || (typeof message === 'string' && /does not exist/i.test(message))
+  );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/** Strict: anything but canonical base64 is an error, never a guess at bytes. */
+export function fromBase64(text: string): Uint8Array {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new Error('The stored data is not base64');
+  }
+  if (btoa(binary) !== text) throw new Error('The stored data is not base64');
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+async function directoryPath(fs: FilesystemApi): Promise<string> {
+  const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
+  if (!uri) throw new Error('The platform gave no documents directory');
+  return uri;
+}
+
+async function notFoundAsSuch<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    if (isNotFound(error)) throw new FileNotFoundError(describe(error), { cause: error });
+    throw error;
+  }
+}
+
+async function readBytes(fs: FilesystemApi, path: string): Promise<Uint8Array> {
+  const { data } = await notFoundAsSuch(fs.readFile({ path }));
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return fromBase64(data);
+}
+
+async function exists(fs: FilesystemApi, path: string): Promise<boolean> {
+  try {
+    await fs.stat({ path });
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+async function refuseExisting(fs: FilesystemApi, path: string): Promise<void> {
+  if (await exists(fs, path)) throw new FileExistsError(`${path} exists already`);
+}
+
+/**
+ * The plugin's browser store. Every write there is one IndexedDB put, which is
+ * atomic; its rename is a read, a delete and a write in separate steps, so a
+ * temporary file would only add a window in which the file is missing.
+ */
+export function filesystemWebDocuments(fs: FilesystemApi): Documents {
+  return {
+    directoryPath: () => directoryPath(fs),
+    readFile: (path) => readBytes(fs, path),
+    async replaceFile(path, bytes) {
+      await fs.writeFile({ path, data: toBase64(bytes) });
+    },
+    async keepCopy(path, copyPath) {
+      await refuseExisting(fs, copyPath);
+      // The store keeps what it was given: copy that, whatever it is.
+      const { data } = await notFoundAsSuch(fs.readFile({ path }));
+      const raw = typeof data === 'string' && !isCanonicalBase64(data);
+      await fs.writeFile({ path: copyPath, data, encoding: raw ? Encoding.UTF8 : undefined });
+    },
+  };
+}
+
+function isCanonicalBase64(text: string): boolean {
+  try {
+    fromBase64(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The plugin on the phone, in the app's private files directory. Its writeFile
+ * truncates before writing and its rename deletes the target before renaming,
+ * so a replace goes through two side files: `.tmp`, which may be cut short and
+ * is never read, and `.new`, which only ever appears whole (by a rename of a
+ * complete `.tmp`). A read takes the file, or `.new` while the file is missing.
+ */
+export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
+  // The file that holds the last complete replace of `path`.
+  const current = async (path: string): Promise<string> =>
+    (await exists(fs, path)) || !(await exists(fs, `${path}.new`)) ? path : `${path}.new`;
+
+  return {
+    directoryPath: () => directoryPath(fs),
+    async readFile(path) {
+      try {
+        return await readBytes(fs, path);
+      } catch (error) {
+        if (!(error instanceof FileNotFoundError)) throw error;
+        try {
+          return await readBytes(fs, `${path}.new`);
+        } catch (fallbackError) {
+          if (fallbackError instanceof FileNotFoundError) throw error;
+          throw fallbackError;
+        }
+      }
+    },
+    async replaceFile(path, bytes) {
+      const temp = `${path}.tmp`;
+      const next = `${path}.new`;
+      await fs.writeFile({ path: temp, data: toBase64(bytes) });
+      await fs.rename({ from: temp, to: next });
+      await fs.rename({ from: next, to: path });
+    },
+    async keepCopy(path, copyPath) {
+      await refuseExisting(fs, copyPath);
+      await notFoundAsSuch(fs.copy({ from: await current(path), to: copyPath }));
+    },
+  };
+}
+
+/** The Filesystem plugin's browser store (IndexedDB). */
+export const webFilesystemDocuments: Documents = filesystemWebDocuments(Filesystem);
+
+/** The Filesystem plugin on the phone: the app's private data directory. */
+export const nativeFilesystemDocuments: Documents = filesystemNativeDocuments(Filesystem);

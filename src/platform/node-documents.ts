@@ -1,0 +1,87 @@
+import { constants } from 'node:fs';
+import { copyFile, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { FileExistsError, FileNotFoundError, type Documents } from './documents';
+
+function code(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function syncFile(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+// A rename is only durable once its directory entry is on the disk too.
+async function syncDirectory(path: string): Promise<void> {
+  try {
+    await syncFile(path);
+  } catch (error) {
+    // Some file systems cannot sync a directory; the rename itself is still atomic.
+    if (!['EISDIR', 'EINVAL', 'EPERM', 'EBADF'].includes(code(error) ?? '')) throw error;
+  }
+}
+
+let tempCounter = 0;
+
+/** Node's file system, with the folder `root` as the documents directory: for tests and tools. */
+export function nodeDocuments(root: string): Documents {
+  return {
+    async directoryPath() {
+      const info = await stat(root).catch((error: unknown) => {
+        throw new Error(`No documents directory: ${message(error)}`, { cause: error });
+      });
+      if (!info.isDirectory())
+        throw new Error(`No documents directory: ${root} is not a directory`);
+      return root;
+    },
+
+    async readFile(path) {
+      try {
+        return new Uint8Array(await readFile(path));
+      } catch (error) {
+        if (code(error) === 'ENOENT') throw new FileNotFoundError(message(error), { cause: error });
+        throw error;
+      }
+    },
+
+    // A temporary file beside the target, flushed, then renamed over it: rename is atomic.
+    async replaceFile(path, bytes) {
+      const temp = `${path}.${process.pid}-${++tempCounter}.tmp`;
+      try {
+        const handle = await open(temp, 'wx');
+        try {
+          await handle.writeFile(bytes);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        await rename(temp, path);
+      } catch (error) {
+        await rm(temp, { force: true }).catch(() => {});
+        throw error;
+      }
+      await syncDirectory(dirname(path));
+    },
+
+    async keepCopy(path, copyPath) {
+      try {
+        await copyFile(path, copyPath, constants.COPYFILE_EXCL);
+      } catch (error) {
+        if (code(error) === 'EEXIST') throw new FileExistsError(message(error), { cause: error });
+        if (code(error) === 'ENOENT') throw new FileNotFoundError(message(error), { cause: error });
+        throw error;
+      }
+      await syncFile(copyPath);
+      await syncDirectory(dirname(copyPath));
+    },
+  };
+}

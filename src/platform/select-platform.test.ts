@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AdSdk } from '../ads/sdk/ad-sdk';
+import { appSystemBack, browserSystemBack } from './app-system-back';
+import type { SystemBack } from './back-button';
+import type { Documents } from './documents';
+import { fetchHttp } from './fetch-http';
+import { nativeFilesystemDocuments, webFilesystemDocuments } from './filesystem-documents';
+import type { HttpClient } from './http';
+import { nativeHttp } from './native-http';
+import {
+  choosePlatform,
+  selectPlatform,
+  type PlatformFactories,
+  type PlatformParts,
+} from './select-platform';
+
+function parts(name: string): PlatformParts {
+  const fail = () => Promise.reject(new Error(name));
+  return {
+    http: { get: fail } satisfies HttpClient,
+    documents: {
+      directoryPath: fail,
+      readFile: fail,
+      replaceFile: fail,
+      keepCopy: fail,
+    } satisfies Documents,
+    adSdk: { initialize: fail } as unknown as AdSdk,
+    systemBack: { start: fail, leaveApp: fail } satisfies SystemBack,
+  };
+}
+
+function factories() {
+  const native = parts('native');
+  const browser = parts('browser');
+  const made: PlatformFactories = { native: vi.fn(() => native), browser: vi.fn(() => browser) };
+  return { made, native, browser };
+}
+
+describe('choosePlatform', () => {
+  it.each([
+    ['inside the native shell', true, 'native'],
+    ['in a browser', false, 'browser'],
+  ] as const)(
+    '%s takes every part from one side and makes only that side',
+    (_name, isNative, side) => {
+      const { made, native, browser } = factories();
+      const log = vi.fn();
+      const chosen = choosePlatform(isNative, made, log);
+      const expected = side === 'native' ? native : browser;
+      expect(chosen).toEqual({ ...expected, log });
+      expect(chosen.http).toBe(expected.http);
+      expect(chosen.documents).toBe(expected.documents);
+      expect(chosen.adSdk).toBe(expected.adSdk);
+      expect(chosen.systemBack).toBe(expected.systemBack);
+      expect(made[side]).toHaveBeenCalledTimes(1);
+      expect(made[side === 'native' ? 'browser' : 'native']).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('selectPlatform', () => {
+  afterEach(() => {
+    delete (globalThis as { androidBridge?: unknown }).androidBridge;
+  });
+
+  it('asks Capacitor once: in plain Node, as in a browser, it picks the browser side', () => {
+    const { made } = factories();
+    selectPlatform(undefined, made);
+    expect(made.browser).toHaveBeenCalledTimes(1);
+    expect(made.native).not.toHaveBeenCalled();
+  });
+
+  it('picks the phone side when the Android bridge is there', () => {
+    // What the Android shell puts in the page before the app's code runs.
+    (globalThis as { androidBridge?: unknown }).androidBridge = { postMessage: () => {} };
+    const { made } = factories();
+    selectPlatform(undefined, made);
+    expect(made.native).toHaveBeenCalledTimes(1);
+    expect(made.browser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, { http: nativeHttp, documents: nativeFilesystemDocuments, systemBack: appSystemBack }],
+    [false, { http: fetchHttp, documents: webFilesystemDocuments, systemBack: browserSystemBack }],
+  ])('with the real parts, native=%s gets its own HTTP, store and back', (isNative, expected) => {
+    const chosen = selectPlatform(isNative);
+    expect(chosen.http).toBe(expected.http);
+    expect(chosen.documents).toBe(expected.documents);
+    expect(chosen.systemBack).toBe(expected.systemBack);
+  });
+});
