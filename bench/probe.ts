@@ -314,11 +314,16 @@ export function createProbe() {
       el.scrollTop = el.scrollHeight;
       return true;
     },
-    /** The shown meme list, read from the app's state. */
-    shownList(): string[] | null {
+    /** The last item of the shown meme list, read from the app's state; null when unreadable. */
+    lastShown(): string | null {
       const pending = state()?.memesFuture;
       if (!pending || typeof pending !== 'object') return null;
-      for (const v of Object.values(pending)) if (Array.isArray(v)) return v as string[];
+      for (const v of Object.values(pending) as Loose[]) {
+        // An array, or any list that reads by position.
+        if (v && typeof v.length === 'number' && typeof v.at === 'function') {
+          return v.length > 0 ? String(v.at(v.length - 1)) : null;
+        }
+      }
       return null;
     },
     favorites: (): string[] | null => {

@@ -337,7 +337,7 @@ export interface FavoriteSample {
 /** One right swipe: from the call of addToFavorites to the next paint, and long frames until the write is stored. */
 export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   await waitQuiet(bp);
-  const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
+  const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 60));
   if (!card) throw new NotMeasurable('no card in view to swipe');
   const calls = await bp.page.evaluate(() => window.__bench.favCalls.length);
   await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
@@ -371,7 +371,7 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
 export async function scrollToLastCard(
   bp: BenchPage,
 ): Promise<{ reached: boolean; scrollHeight: number; detail: string }> {
-  const last = await bp.page.evaluate(() => window.__bench.shownList()?.at(-1) ?? null);
+  const last = await bp.page.evaluate(() => window.__bench.lastShown());
   if (last === null) throw new NotMeasurable("cannot read the shown list from the app's state");
   let stable = 0;
   let previous = -1;
