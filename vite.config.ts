@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import { contentSecurityPolicyPlugin } from './build/content-security-policy';
-import { readBuildSettings } from './build/settings';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { readBuildSettings } from './build/settings.ts';
 
 export default defineConfig(({ mode }) => {
   // Vitest runs with mode "test"; a bad setting must still fail a real build.
