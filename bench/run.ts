@@ -286,7 +286,15 @@ async function favoriteFigures(rig: Rig): Promise<void> {
       `medians ${ms(median(samples.b.map((s) => s.update)))} vs ${ms(median(samples.a.map((s) => s.update)))}`,
     );
     const worst = Math.max(...samples.b.map((s) => s.longestLoaf));
-    row(figures[1], ms(worst), bounds[1], worst <= 50, `worst of ${samples.b.length} writes`);
+    // The same window with 1 stored: what the swipe itself costs, whatever the write.
+    const worstOne = Math.max(...samples.a.map((s) => s.longestLoaf));
+    row(
+      figures[1],
+      ms(worst),
+      bounds[1],
+      worst <= 50,
+      `worst of ${samples.b.length} writes; ${ms(worstOne)} with 1 stored`,
+    );
 
     await waitWritesSettled(many);
     await waitQuiet(many);

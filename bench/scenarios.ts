@@ -265,7 +265,10 @@ export async function waitFileWrite(
   }
 }
 
-/** Waits until the favourites file has had no write for `quietMs`. */
+/**
+ * Waits until the favourites file has had no write, and the app no addition,
+ * for `quietMs`: an app may start its write a little after the addition.
+ */
 export async function waitWritesSettled(
   bp: BenchPage,
   quietMs = 1_500,
@@ -276,7 +279,10 @@ export async function waitWritesSettled(
     const quiet = await bp.page.evaluate((quietMs) => {
       const b = window.__bench;
       const now = performance.now();
-      return b.puts.every((p) => p.done !== null && now - p.done >= quietMs);
+      return (
+        b.puts.every((p) => p.done !== null && now - p.done >= quietMs) &&
+        b.favCalls.every((c) => now - c.t >= quietMs)
+      );
     }, quietMs);
     if (quiet) return;
     await sleep(100);

@@ -276,3 +276,28 @@ test('a meme kept twice is a favourite twice, at the top each time', async ({
   expect(await shownUrls(page)).toEqual([url('A'), url('A')]);
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n${url('A')}\r\n`);
 });
+
+test('an addition is written a moment later, and at once when the app is hidden', async ({
+  page,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  await page.clock.install();
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(0);
+  // From here on the page's time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await addThroughTheApp(page, url('A'));
+  await page.clock.runFor(200);
+  await expect(cards(page)).toHaveCount(1);
+  // Quick additions share one write, so none has gone out yet.
+  expect(await storedContent(page)).toBeNull();
+
+  // With the clock held, only leaving can start the write.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
+});

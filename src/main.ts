@@ -4,6 +4,8 @@ import { setUpIonic } from './app/ionic';
 import './app/styles.css';
 import { ionicBackScreen } from './app/ionic-back-screen';
 import { MyApp } from './app/my-app';
+import { App } from '@capacitor/app';
+import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
 import { listenForBack } from './platform/back-button';
 import { installPlatform } from './platform/platform';
@@ -16,6 +18,9 @@ export function main(): void {
   setUpIonic();
   applyAppSettings(document);
   const storage = new MyFile();
+  flushWhenLeaving(storage, document, window);
+  // The phone's pause comes before the system may end the app in the background.
+  void App.addListener('pause', () => void storage.flush());
   const app = new MyApp(storage);
   document.body.append(app);
   listenForBack(

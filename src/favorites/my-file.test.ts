@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { chmod, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../platform/node-documents';
 import { MyFile } from './my-file';
-import { gate, installTestPlatform, tempFolder } from './testing';
+import { gate, installTestPlatform, NO_DELAY, tempFolder } from './testing';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -167,7 +167,7 @@ describe('writeData', () => {
   });
 
   it('reads back any list of items without CR or LF, empty items included', async () => {
-    const store = new MyFile();
+    const store = new MyFile(NO_DELAY);
     const item = fc.string({ unit: 'grapheme', maxLength: 40 }).filter((s) => !/[\r\n]/.test(s));
     await fc.assert(
       fc.asyncProperty(fc.array(item, { maxLength: 12 }), async (list) => {
@@ -322,7 +322,7 @@ describe('overlapping writes', () => {
   it('run one at a time, merge the waiting ones, and end with the last list', async () => {
     const { slow, state } = slowDocuments();
     useDocuments(slow);
-    const store = new MyFile();
+    const store = new MyFile(NO_DELAY);
     const list: string[] = [];
     const writes: Promise<string>[] = [];
     for (let i = 1; i <= 20; i++) {
@@ -354,7 +354,7 @@ describe('overlapping writes', () => {
         await documents.replaceFile(path, data);
       },
     });
-    const store = new MyFile();
+    const store = new MyFile(NO_DELAY);
     const first = store.writeData(['a']);
     await tick();
     const second = store.writeData(['b', 'a']);
@@ -372,7 +372,7 @@ describe('overlapping writes', () => {
       ...documents,
       readFile: (path) => reading.promise.then(() => documents.readFile(path)),
     });
-    const store = new MyFile();
+    const store = new MyFile(NO_DELAY);
     const read = store.readData();
     const write = store.writeData(['new']);
     await tick();
@@ -381,5 +381,122 @@ describe('overlapping writes', () => {
     await expect(read).resolves.toEqual(['stored']);
     await write;
     expect(await readFile(file, 'utf8')).toBe('new\r\n');
+  });
+});
+
+describe('when writes start', () => {
+  const DELAY = { quietMs: 100, maxWaitMs: 350 };
+
+  /** Node documents whose replaces are recorded, and may be held back by the test. */
+  function recordedDocuments(hold?: Promise<void>) {
+    const documents = nodeDocuments(folder.path);
+    const replaces: string[] = [];
+    useDocuments({
+      ...documents,
+      async replaceFile(path, data) {
+        replaces.push(text(data));
+        await hold;
+        await documents.replaceFile(path, data);
+      },
+    });
+    return replaces;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('quick additions share one write of the last list, once they pause', async () => {
+    const replaces = recordedDocuments();
+    const store = new MyFile(DELAY);
+    const list: string[] = [];
+    const writes: Promise<string>[] = [];
+    for (let i = 1; i <= 4; i++) {
+      list.unshift(`http://a/${i}`);
+      writes.push(store.writeData(list));
+      await vi.advanceTimersByTimeAsync(60);
+    }
+    expect(replaces).toEqual([]);
+    await vi.advanceTimersByTimeAsync(40);
+    await expect(Promise.all(writes)).resolves.toEqual(writes.map(() => file));
+    expect(replaces).toEqual(['http://a/4\r\nhttp://a/3\r\nhttp://a/2\r\nhttp://a/1\r\n']);
+    expect(await readFile(file, 'utf8')).toBe(replaces[0]);
+  });
+
+  it('a steady stream of additions is still written at the longest wait, and ends with the last list', async () => {
+    const replaces = recordedDocuments();
+    const store = new MyFile(DELAY);
+    const list: string[] = [];
+    const writes: Promise<string>[] = [];
+    for (let i = 1; i <= 20; i++) {
+      list.unshift(`${i}`);
+      writes.push(store.writeData(list));
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(DELAY.quietMs);
+    await Promise.all(writes);
+    // Never a pause as long as the quiet time: only the longest wait lets a write out before the end.
+    expect(replaces.length).toBeGreaterThanOrEqual(2);
+    expect(replaces.at(-1)).toBe(list.map((item) => `${item}\r\n`).join(''));
+    expect(await readFile(file, 'utf8')).toBe(replaces.at(-1));
+  });
+
+  it('flush writes what waits at once, and resolves once it is stored', async () => {
+    const replaces = recordedDocuments();
+    const store = new MyFile(DELAY);
+    const write = store.writeData(['a']);
+    await store.flush();
+    expect(replaces).toEqual(['a\r\n']);
+    expect(await readFile(file, 'utf8')).toBe('a\r\n');
+    await expect(write).resolves.toBe(file);
+  });
+
+  it('flush during a write also stores the addition that came meanwhile, without waiting', async () => {
+    const held = gate();
+    const replaces = recordedDocuments(held.promise);
+    const store = new MyFile(DELAY);
+    const list = ['a'];
+    const first = store.writeData(list);
+    await vi.advanceTimersByTimeAsync(DELAY.quietMs);
+    expect(replaces).toHaveLength(1);
+    list.unshift('b');
+    const second = store.writeData(list);
+    let flushed = false;
+    const flush = store.flush().then(() => (flushed = true));
+    held.open();
+    await first;
+    expect(flushed).toBe(false);
+    await flush;
+    await expect(second).resolves.toBe(file);
+    expect(replaces).toEqual(['a\r\n', 'b\r\na\r\n']);
+    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+  });
+
+  it('flush with nothing to write resolves at once, and later writes wait again', async () => {
+    const replaces = recordedDocuments();
+    const store = new MyFile(DELAY);
+    await store.flush();
+    void store.writeData(['b']);
+    await vi.advanceTimersByTimeAsync(DELAY.quietMs - 1);
+    expect(replaces).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await store.flush();
+    expect(replaces).toEqual(['b\r\n']);
+  });
+
+  it('flush resolves after a failed write too, and the write itself fails', async () => {
+    const documents = nodeDocuments(folder.path);
+    useDocuments({
+      ...documents,
+      replaceFile: () => Promise.reject(new Error('storage full')),
+    });
+    const store = new MyFile(DELAY);
+    const write = store.writeData(['a']);
+    write.catch(() => {});
+    await store.flush();
+    await expect(write).rejects.toThrow('storage full');
   });
 });

@@ -1,6 +1,7 @@
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { splitLines } from '../platform/lines';
 import { platform } from '../platform/platform';
+import { noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';
@@ -20,11 +21,32 @@ export function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /** Each item followed by CR LF, the last one too; the empty list is the empty text. */
-export function encodeList(list: readonly string[]): Uint8Array {
+export async function encodeList(
+  list: readonly string[],
+  slicer: TimeSlicer = noSlicing,
+): Promise<Uint8Array> {
   let text = '';
-  for (const item of list) text += `${item}\r\n`;
+  // Looked at once per slice of items, so that a long list lets frames through.
+  const count = list.length;
+  for (let i = 0; i < count; i++) {
+    text += `${list[i]}\r\n`;
+    if (i % 512 === 511 && slicer.due()) await slicer.next();
+  }
   return new TextEncoder().encode(text);
 }
+
+/**
+ * When a requested write starts: once no further write has been asked for
+ * during `quietMs`, and at most `maxWaitMs` after the first request that it
+ * serves. Quick additions then share one write, which runs after their
+ * animations rather than during them.
+ */
+export interface WriteDelay {
+  quietMs: number;
+  maxWaitMs: number;
+}
+
+export const WRITE_DELAY: WriteDelay = { quietMs: 700, maxWaitMs: 3000 };
 
 interface WriteJob {
   list: readonly string[];
@@ -45,8 +67,10 @@ function newJob(list: readonly string[]): WriteJob {
 
 /**
  * The favourites store: links.txt in the app's private documents directory.
- * Writes run one at a time; those asked for while one runs are merged into a
- * single next write of the latest list, so slow storage never builds a queue.
+ * Writes run one at a time and each starts a little after it is asked for
+ * (see `WriteDelay`); requests that come before a write starts are merged into
+ * it, so it stores the latest list and slow storage never builds a queue.
+ * `flush` starts what is waiting at once, for when the app may be stopped.
  */
 export class MyFile {
   // The start-up read, which writes wait for, so that none lands before it.
@@ -54,7 +78,18 @@ export class MyFile {
   // Set when the read found a file it could not use; cleared once a copy is kept.
   private unreadableFound = false;
   private writing = false;
-  private nextWrite: WriteJob | null = null;
+  // The write asked for and not yet started, and when it was first asked for.
+  private waiting: WriteJob | null = null;
+  private waitingSince = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  // While set, nothing waits and nothing yields: the app may be stopped any moment.
+  private urgent = false;
+  private idle = settled();
+
+  constructor(
+    private readonly delay: WriteDelay = WRITE_DELAY,
+    private readonly slicer: () => TimeSlicer = () => timeSlicer(),
+  ) {}
 
   private async _localPath(): Promise<string> {
     const path = await platform().documents.directoryPath();
@@ -95,45 +130,84 @@ export class MyFile {
    * written. Resolves with the file's path once it is written, or fails.
    */
   writeData(list: readonly string[]): Promise<string> {
-    if (this.nextWrite) {
-      this.nextWrite.list = list;
-      return this.nextWrite.done;
-    }
-    const job = newJob(list);
-    if (this.writing) {
-      this.nextWrite = job;
+    if (this.waiting) {
+      this.waiting.list = list;
     } else {
-      this.writing = true;
-      void this.runWrites(job);
+      this.waiting = newJob(list);
+      this.waitingSince = Date.now();
+      if (!this.writing) this.idle = unsettled();
     }
-    return job.done;
+    const { done } = this.waiting;
+    this.schedule();
+    return done;
   }
 
-  private async runWrites(first: WriteJob): Promise<void> {
+  /**
+   * Starts every write asked for so far at once and without pauses; resolves
+   * when they have all finished, whether they succeeded or not.
+   */
+  flush(): Promise<void> {
+    if (!this.writing && !this.waiting) return Promise.resolve();
+    this.urgent = true;
+    this.schedule();
+    return this.idle.promise;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.writing || !this.waiting) return;
+    const wait = this.urgent
+      ? 0
+      : Math.min(this.delay.quietMs, this.waitingSince + this.delay.maxWaitMs - Date.now());
+    if (wait <= 0) this.startWaiting();
+    else this.timer = setTimeout(() => this.startWaiting(), wait);
+  }
+
+  private startWaiting(): void {
+    this.timer = undefined;
+    const job = this.waiting;
+    if (this.writing || !job) return;
+    this.waiting = null;
+    this.writing = true;
+    void this.run(job);
+  }
+
+  private async run(job: WriteJob): Promise<void> {
     await this.reading;
-    let job: WriteJob | null = first;
-    while (job) {
-      try {
-        job.resolve(await this.writeNow(job.list));
-      } catch (error) {
-        job.reject(error);
-      }
-      job = this.nextWrite;
-      this.nextWrite = null;
+    try {
+      job.resolve(await this.writeNow(job.list));
+    } catch (error) {
+      job.reject(error);
     }
     this.writing = false;
+    if (this.waiting) {
+      this.schedule();
+    } else {
+      this.urgent = false;
+      this.idle.resolve();
+    }
   }
 
   private async writeNow(list: readonly string[]): Promise<string> {
     const file = await this._localFile();
     // Built after the lookup, so that items added meanwhile are included.
-    const bytes = encodeList(list);
+    const bytes = await encodeList(list, this.slices());
     if (this.unreadableFound) {
       await this.keepUnreadable(file);
       this.unreadableFound = false;
     }
     await platform().documents.replaceFile(file, bytes);
     return file;
+  }
+
+  // Slices that stop yielding as soon as a flush is asked for.
+  private slices(): TimeSlicer {
+    const slicer = this.slicer();
+    return {
+      due: () => !this.urgent && slicer.due(),
+      next: () => slicer.next(),
+    };
   }
 
   // Never destroys what could not be read: a copy goes aside under a name not yet taken.
@@ -156,4 +230,14 @@ export class MyFile {
     }
     throw new Error(`Could not keep the unreadable ${file} aside: too many kept copies`);
   }
+}
+
+function unsettled(): { promise: Promise<void>; resolve(): void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+function settled(): { promise: Promise<void>; resolve(): void } {
+  return { promise: Promise.resolve(), resolve: () => {} };
 }

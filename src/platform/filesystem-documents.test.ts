@@ -16,6 +16,7 @@ import {
   filesystemWebDocuments,
   fromBase64,
   toBase64,
+  toBase64ByBinary,
 } from './filesystem-documents';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -25,6 +26,20 @@ describe('base64', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300_000 }), (data) => {
         expect(fromBase64(toBase64(data))).toEqual(data);
+      }),
+      { numRuns: 30 },
+    );
+  });
+
+  it('gives canonical base64, with the engine encoder and without it', () => {
+    const withNative = (data: Uint8Array) =>
+      Object.assign(data, { toBase64: () => Buffer.from(data).toString('base64') });
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100_000 }), (data) => {
+        const expected = Buffer.from(data).toString('base64');
+        expect(toBase64ByBinary(data)).toBe(expected);
+        expect(toBase64(data)).toBe(expected);
+        expect(toBase64(withNative(data.slice()))).toBe(expected);
       }),
       { numRuns: 30 },
     );

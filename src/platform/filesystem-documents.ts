@@ -21,7 +21,18 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface WithToBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+
 export function toBase64(bytes: Uint8Array): string {
+  // The engine's own encoder is one pass in native code; older engines build a binary string.
+  const native = (bytes as WithToBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  return toBase64ByBinary(bytes);
+}
+
+export function toBase64ByBinary(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

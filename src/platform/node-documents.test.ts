@@ -57,7 +57,7 @@ describe('a store killed while it writes', () => {
       import { nodeDocuments } from ${JSON.stringify(join(src, 'platform/node-documents.ts'))};
       import { installPlatform } from ${JSON.stringify(join(src, 'platform/platform.ts'))};
       installPlatform({ documents: nodeDocuments(process.argv[2]), log: () => {} } as never);
-      const store = new MyFile();
+      const store = new MyFile({ quietMs: 0, maxWaitMs: 0 });
       for (let generation = 1; ; generation++) {
         const list = Array.from({ length: ${LINES} }, (_, i) => 'https://m.example/' + generation + '/' + i + '.png');
         await store.writeData(list);
