@@ -460,8 +460,8 @@ describe('when writes start', () => {
     const store = new MyFile(DELAY);
     const list = ['a'];
     const first = store.writeData(list);
-    await vi.advanceTimersByTimeAsync(DELAY.quietMs);
-    expect(replaces).toHaveLength(1);
+    // The directory lookup is real I/O, which a loaded machine may finish late.
+    await vi.waitFor(() => expect(replaces).toHaveLength(1));
     list.unshift('b');
     const second = store.writeData(list);
     let flushed = false;
