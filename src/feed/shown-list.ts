@@ -69,6 +69,11 @@ export class ShownList {
     return key;
   }
 
+  /** The keys of the removed items, ascending. */
+  get removedKeys(): readonly number[] {
+    return this.removed;
+  }
+
   /** One more than the largest key: the length of the list as it arrived. */
   get keyCount(): number {
     return this.list.length + this.removed.length;
