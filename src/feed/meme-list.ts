@@ -147,8 +147,7 @@ export class MemeList extends LitElement {
   }
 
   /** The scroll range and the virtual height it stands for. */
-  private ranges(): { real: number; virtual: number } {
-    const client = this.clientHeight;
+  private ranges(client: number): { real: number; virtual: number } {
     const total = this.layout.index.total();
     return {
       real: Math.max(0, Math.min(total, MAX_SCROLL_HEIGHT) - client),
@@ -156,13 +155,13 @@ export class MemeList extends LitElement {
     };
   }
 
-  private toVirtual(top: number): number {
-    const { real, virtual } = this.ranges();
+  private toVirtual(top: number, client: number): number {
+    const { real, virtual } = this.ranges(client);
     return real > 0 ? Math.min(virtual, (top * virtual) / real) : 0;
   }
 
-  private toReal(virtualTop: number): number {
-    const { real, virtual } = this.ranges();
+  private toReal(virtualTop: number, client: number): number {
+    const { real, virtual } = this.ranges(client);
     return virtual > 0 ? (virtualTop * real) / virtual : 0;
   }
 
@@ -179,8 +178,7 @@ export class MemeList extends LitElement {
   }
 
   /** Chooses the cards to build around the view, and where their window goes. */
-  private plan(): void {
-    const client = this.clientHeight;
+  private plan(client = this.clientHeight, scrollTop = this.scrollTop): void {
     if (client <= 0 || !this.shown) return;
     const { index } = this.layout;
     const total = index.total();
@@ -196,20 +194,20 @@ export class MemeList extends LitElement {
       this.first = Math.min(from, length - 1);
       this.count = Math.min(to, length - 1) - this.first + 1;
       const firstOffset = index.offsetOf(this.shown.keyAt(this.first));
-      this.windowTop = this.scrollTop + firstOffset - this.virtualTop;
+      this.windowTop = scrollTop + firstOffset - this.virtualTop;
     }
     this.requestUpdate();
   }
 
   private readonly onScroll = (): void => {
     // Hidden (a page pushed over the screen, say), the list reports no offset of its own.
-    if (this.clientHeight <= 0) return;
-    this.scrollPosition.offset = this.scrollTop;
-    if (Math.abs(this.scrollTop - this.expectedTop) >= 0.5) {
-      this.virtualTop = this.toVirtual(this.scrollTop);
-    }
+    const client = this.clientHeight;
+    if (client <= 0) return;
+    const top = this.scrollTop;
+    this.scrollPosition.offset = top;
+    if (Math.abs(top - this.expectedTop) >= 0.5) this.virtualTop = this.toVirtual(top, client);
     this.expectedTop = -1;
-    this.plan();
+    this.plan(client, top);
   };
 
   private onResize(): void {
@@ -219,7 +217,7 @@ export class MemeList extends LitElement {
         this.space.style.height = `${Math.min(this.layout.index.total(), MAX_SCROLL_HEIGHT)}px`;
         this.scrollTop = this.scrollPosition.offset;
       }
-      this.virtualTop = this.toVirtual(this.scrollTop);
+      this.virtualTop = this.toVirtual(this.scrollTop, this.clientHeight);
     }
     this.visible = visible;
     this.plan();
@@ -227,7 +225,9 @@ export class MemeList extends LitElement {
 
   /** New card heights; the first card in view keeps its place on screen. */
   private onCardSizes(entries: ResizeObserverEntry[]): void {
-    if (this.clientHeight <= 0) return;
+    const client = this.clientHeight;
+    if (client <= 0) return;
+    const scrollTop = this.scrollTop;
     const layout = this.layout;
     const { index } = layout;
     const anchor = this.anchorKey();
@@ -246,18 +246,20 @@ export class MemeList extends LitElement {
       changed = true;
     }
     if (!changed) return;
+    let top = scrollTop;
     if (layout.measuredCount > 0) index.estimate = layout.measuredSum / layout.measuredCount;
     if (anchor !== undefined) {
       this.virtualTop += index.offsetOf(anchor) - anchorBefore;
       this.space.style.height = `${Math.min(index.total(), MAX_SCROLL_HEIGHT)}px`;
-      const top = this.toReal(this.virtualTop);
-      if (Math.abs(top - this.scrollTop) >= 0.5) {
-        this.scrollTop = top;
-        this.expectedTop = this.scrollTop;
-        this.scrollPosition.offset = this.scrollTop;
+      const wanted = this.toReal(this.virtualTop, client);
+      if (Math.abs(wanted - scrollTop) >= 0.5) {
+        this.scrollTop = wanted;
+        top = this.expectedTop = this.scrollTop;
+        this.scrollPosition.offset = top;
       }
     }
-    this.plan();
+    // Values read before any write: reading them again would force a layout.
+    this.plan(client, top);
   }
 
   /** The key of the first built card whose bottom is below the top of the view. */
