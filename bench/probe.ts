@@ -319,8 +319,13 @@ export function createProbe() {
       const pending = state()?.memesFuture;
       if (!pending || typeof pending !== 'object') return null;
       for (const v of Object.values(pending) as Loose[]) {
-        // An array, or any list that reads by position.
-        if (v && typeof v.length === 'number' && typeof v.at === 'function') {
+        // An array, or any list that reads by position; not a text such as the status.
+        if (
+          v &&
+          typeof v === 'object' &&
+          typeof v.length === 'number' &&
+          typeof v.at === 'function'
+        ) {
           return v.length > 0 ? String(v.at(v.length - 1)) : null;
         }
       }

@@ -24,6 +24,8 @@ export class IonicScreenContext implements ScreenContext {
     // Ionic shows toasts at once, over each other; ours wait their turn.
     this.notices = this.notices
       .then(async () => {
+        // Made and shown in frames of their own, not in the one that ends a swipe.
+        await nextFrame();
         const toast = await toastController.create({
           message: text,
           duration: durationMs,
@@ -31,9 +33,15 @@ export class IonicScreenContext implements ScreenContext {
           positionAnchor: NOTICE_ANCHOR,
           cssClass: 'notice',
         });
+        await nextFrame();
         await toast.present();
         await toast.onDidDismiss();
       })
       .catch((error: unknown) => console.error(error));
   }
+}
+
+/** Resolves in a task after the next frame has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -10,11 +10,24 @@ const renderFavorite = (url: string): TemplateResult =>
  * in view. No scroll controller of its own: the list keeps its offset itself.
  */
 export function favoritesView(favorites: readonly string[]): TemplateResult {
-  // A fresh array each build: the virtualizer only re-renders when its items change identity.
   return html`<lit-virtualizer
     scroller
     class="favorites-list"
-    .items=${[...favorites]}
+    .items=${itemsOf(favorites)}
     .renderItem=${renderFavorite}
   ></lit-virtualizer>`;
+}
+
+let shown: { list: readonly string[]; length: number; items: string[] } | undefined;
+
+/**
+ * A copy of the list, new whenever it has changed: the virtualizer re-renders
+ * only for items of a new identity, and a rebuild for a dropped meme need not
+ * lay the favourites out again. The list only grows, so its length tells.
+ */
+function itemsOf(favorites: readonly string[]): string[] {
+  if (shown?.list !== favorites || shown.length !== favorites.length) {
+    shown = { list: favorites, length: favorites.length, items: [...favorites] };
+  }
+  return shown.items;
 }

@@ -79,3 +79,29 @@ describe('ShownList', () => {
     );
   });
 });
+
+describe('ShownList keys and positions', () => {
+  it('finds the first position at or after any key, across removals', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 40 }),
+        fc.array(fc.nat(), { maxLength: 30 }),
+        (length, removals) => {
+          const list = Array.from({ length }, (_, i) => `u${i}`);
+          const shown = new ShownList(list);
+          for (const r of removals) {
+            if (list.length === 0) break;
+            const index = r % list.length;
+            shown.remove(shown.keyAt(index), list[index]);
+          }
+          expect(shown.keyCount).toBe(length);
+          for (let key = 0; key <= length; key++) {
+            // The items left are u0.., so the first shown key >= key is found by name.
+            const expected = list.findIndex((u) => Number(u.slice(1)) >= key);
+            expect(shown.indexFrom(key)).toBe(expected < 0 ? list.length : expected);
+          }
+        },
+      ),
+    );
+  });
+});

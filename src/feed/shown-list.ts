@@ -69,6 +69,28 @@ export class ShownList {
     return key;
   }
 
+  /** The keys of the removed items, ascending. */
+  get removedKeys(): readonly number[] {
+    return this.removed;
+  }
+
+  /** One more than the largest key: the length of the list as it arrived. */
+  get keyCount(): number {
+    return this.list.length + this.removed.length;
+  }
+
+  /** The position of the first item still shown whose key is at least key. */
+  indexFrom(key: number): number {
+    let low = 0;
+    let high = this.removed.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.removed[mid] < key) low = mid + 1;
+      else high = mid;
+    }
+    return key - low;
+  }
+
   /** The position of the item with this key, or -1 if it was removed. */
   indexOf(key: number): number {
     let index = key;

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, type TestServer, test } from './support/fixtures';
+import { memeImagesSettled } from './support/meme-images';
+import { swipeElement } from './support/touch';
+
+const COUNT = 100_000;
+
+/** Pictures from 40 to 600 pixels tall, so that the cards' heights vary widely. */
+function picture(n: number): Buffer {
+  const png = new PNG({ width: 120, height: 40 + (n % 9) * 70 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = (n * 67) % 256;
+    png.data[i + 1] = (n * 131) % 256;
+    png.data[i + 2] = (n * 29) % 256;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+function serveLongList(server: TestServer): void {
+  const body = Array.from({ length: COUNT }, (_, i) => `${server.url}img/${i}.png\n`).join('');
+  server.handle((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const match = /^\/img\/(\d+)\.png$/.exec(path);
+    if (path === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+    else if (match) {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(Number(match[1])));
+    } else res.writeHead(404).end();
+  });
+}
+
+/** The shown list's item at a position, read from the app's state (the order is shuffled). */
+function shownAt(page: Page, position: 'first' | 'last'): Promise<string> {
+  return page.evaluate((position) => {
+    const app = document.querySelector('my-app') as unknown as {
+      state: { memesFuture: { value: { length: number; at(i: number): string } } };
+    };
+    const list = app.state.memesFuture.value;
+    return list.at(position === 'first' ? 0 : list.length - 1);
+  }, position);
+}
+
+const list = (page: Page) => page.locator('.meme-list');
+const card = (page: Page, url: string) => page.locator(`.meme-card[data-url="${url}"]`);
+
+/** Scrolls to the end as a long fling would, until the end stays put. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        list(page).evaluate(async (el) => {
+          el.scrollTop = el.scrollHeight;
+          await new Promise((r) => setTimeout(r, 150));
+          return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        }),
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
+test('a list of 100,000 cards of mixed heights scrolls to its last card and back', async ({
+  page,
+  memeServer,
+}) => {
+  serveLongList(memeServer);
+  await page.goto('/');
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  const firstUrl = await shownAt(page, 'first');
+  const lastUrl = await shownAt(page, 'last');
+  await scrollToEnd(page);
+  await expect(card(page, lastUrl)).toBeInViewport();
+  expect(await page.locator('.meme-card').count()).toBeLessThan(40);
+  // Stays there once the last pictures have loaded and been measured.
+  await memeImagesSettled(page);
+  await scrollToEnd(page);
+  await expect(card(page, lastUrl)).toBeInViewport({ ratio: 0.9 });
+
+  await list(page).evaluate((el) => el.scrollTo(0, 0));
+  await expect(card(page, firstUrl)).toBeInViewport();
+});
+
+test('the last card of 100,000 can be swiped away, and only it goes', async ({
+  page,
+  memeServer,
+}) => {
+  serveLongList(memeServer);
+  await page.goto('/');
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  const lastUrl = await shownAt(page, 'last');
+  await scrollToEnd(page);
+  await memeImagesSettled(page);
+  await scrollToEnd(page);
+  const box = (await card(page, lastUrl).boundingBox())!;
+  await swipeElement(page, box, 'left');
+  await expect(card(page, lastUrl)).toHaveCount(0);
+  const newLast = await shownAt(page, 'last');
+  expect(newLast).not.toBe(lastUrl);
+  expect(
+    await page.evaluate(() => {
+      const app = document.querySelector('my-app') as unknown as {
+        state: { memesFuture: { value: { length: number } } };
+      };
+      return app.state.memesFuture.value.length;
+    }),
+  ).toBe(COUNT - 1);
+  await scrollToEnd(page);
+  await expect(card(page, newLast)).toBeInViewport();
+});
