@@ -13,7 +13,7 @@ import { selectPlatform } from './platform/select-platform';
 export function main(): void {
   const selected = selectPlatform();
   installPlatform(selected);
-  setUpIonic();
+  void setUpIonic();
   applyAppSettings(document);
   const storage = new MyFile();
   const app = new MyApp(storage);

@@ -26,36 +26,40 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import { afterNextPaint } from '../platform/time-slicer';
 
-/** Sets Ionic up in Material mode and defines only the components the app uses. */
-export function setUpIonic(): void {
+/**
+ * Components in the order the screen needs them, in groups. Defining them all
+ * at once makes Ionic set up the whole screen, and lay it out, in one task of
+ * over half a second on a slow phone; a group at a time, with a frame drawn
+ * between groups, keeps each task short. Elements already in the page wait,
+ * inert, until their group is defined. Parts that talk to each other at load
+ * (a segment and its buttons, a segment view and its pages) share a group.
+ */
+const STAGES: (() => void)[][] = [
+  [defineApp, defineNav, defineHeader, defineToolbar, defineTitle, defineButtons, defineFooter],
+  [defineSegment, defineSegmentButton, defineLabel],
+  [defineContent, defineSegmentView, defineSegmentContent, defineSpinner, defineCard],
+  [defineMenu, defineMenuButton, defineList, defineItem],
+  [defineAlert, defineToast, defineBackButton],
+];
+
+/** Every component the app uses, once each. */
+export const IONIC_COMPONENTS: readonly (() => void)[] = STAGES.flat();
+
+/**
+ * Sets Ionic up in Material mode and defines only the components the app
+ * uses: the first group now, the others each after a frame has been drawn.
+ * Resolves once all are defined.
+ */
+export async function setUpIonic(
+  betweenStages: () => Promise<void> = afterNextPaint,
+): Promise<void> {
   // The system back action arrives as the document's `backbutton` on every
   // platform; Ionic listens for it only inside a native shell unless told.
   initialize({ mode: 'md', hardwareBackButton: true });
-  for (const define of [
-    defineAlert,
-    defineApp,
-    defineBackButton,
-    defineButtons,
-    defineCard,
-    defineContent,
-    defineFooter,
-    defineHeader,
-    defineItem,
-    defineLabel,
-    defineList,
-    defineMenu,
-    defineMenuButton,
-    defineNav,
-    defineSegment,
-    defineSegmentButton,
-    defineSegmentContent,
-    defineSegmentView,
-    defineSpinner,
-    defineTitle,
-    defineToast,
-    defineToolbar,
-  ]) {
-    define();
+  for (const [k, stage] of STAGES.entries()) {
+    if (k > 0) await betweenStages();
+    for (const define of stage) define();
   }
 }

@@ -33,7 +33,7 @@ function yieldToEventLoop(): Promise<void> {
  * without pause keep the browser from drawing for up to 100 ms, so yielding
  * alone is not enough. A hidden page draws no frames: then a timer stands in.
  */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return postedTask();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 100);
