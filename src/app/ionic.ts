@@ -34,12 +34,14 @@ import { afterNextPaint } from '../platform/time-slicer';
  * over half a second on a slow phone; a group at a time, with a frame drawn
  * between groups, keeps each task short. Elements already in the page wait,
  * inert, until their group is defined. Parts that talk to each other at load
- * (a segment and its buttons, a segment view and its pages) share a group.
+ * (a segment and its buttons, a segment view and its pages) share a group,
+ * and a part comes after those it calls on.
  */
 const STAGES: (() => void)[][] = [
   [defineApp, defineNav, defineHeader, defineToolbar, defineTitle, defineButtons, defineFooter],
-  [defineSegment, defineSegmentButton, defineLabel],
   [defineContent, defineSegmentView, defineSegmentContent, defineSpinner, defineCard],
+  // The segment shows its page through the segment view as soon as it loads.
+  [defineSegment, defineSegmentButton, defineLabel],
   [defineMenu, defineMenuButton, defineList, defineItem],
   [defineAlert, defineToast, defineBackButton],
 ];
