@@ -47,6 +47,31 @@ export function afterNextPaint(): Promise<void> {
 }
 
 /**
+ * Resolves once the page has next been rendered, in a task of its own. A
+ * resize observer reports a new target during the next rendering step, so
+ * this waits for a frame without the animation-frame timer, whose callbacks
+ * fall behind while a page is still loading. A page that is not shown
+ * renders nothing: then it only yields.
+ */
+export function afterNextRender(): Promise<void> {
+  const hidden = (): boolean => typeof document === 'undefined' || document.hidden;
+  if (typeof ResizeObserver !== 'function' || hidden()) return postedTask();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', onHidden);
+      void postedTask().then(resolve);
+    };
+    const onHidden = (): void => {
+      if (hidden()) done();
+    };
+    const observer = new ResizeObserver(done);
+    observer.observe(document.documentElement);
+    document.addEventListener('visibilitychange', onHidden);
+  });
+}
+
+/**
  * Slices of at most `budgetMs` of wall-clock time; every `frameMs` at most,
  * a slice ends by letting a frame be drawn.
  */
