@@ -15,7 +15,7 @@ import { selectPlatform } from './platform/select-platform';
 export function main(): void {
   const selected = selectPlatform();
   installPlatform(selected);
-  setUpIonic();
+  void setUpIonic();
   applyAppSettings(document);
   const storage = new MyFile();
   flushWhenLeaving(storage, document, window);

@@ -6,7 +6,8 @@ import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
-import { buildMemeLines, type MemeLines } from './meme-lines';
+import { startOffThreadScan } from './line-scan-client';
+import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
 
 /** What the fetch runs on; the app uses the defaults, tests hand in their own. */
 export interface FetchPostOptions {
@@ -21,18 +22,28 @@ export interface FetchPostOptions {
 /**
  * The shuffled meme list from the meme server. Every failure (the client's,
  * a refused status, a bad Content-Type, undecodable bytes) rejects the result.
- * A long list is decoded, split and shuffled in slices that let the screen
+ * The lines are found and shuffled on a worker where there is one, with a
+ * fresh generator of its own; otherwise here, in slices that let the screen
  * move on between them.
  */
 export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
-  const http = options.http ?? platform().http;
-  const response = await http.get(options.url ?? MEME_SERVER_URL);
-  if (response.status !== 200) throw new Exception('Failed to load post');
-  const contentType = response.header('content-type');
-  const charset =
-    contentType === null
-      ? 'iso-8859-1'
-      : charsetFor(parseMediaType(contentType).parameters.get('charset'));
-  const random = (options.newRandom ?? createRandom)();
-  return buildMemeLines(response.body, charset, random, options.slicer ?? timeSlicer());
+  const offThread = options.newRandom || options.slicer ? null : startOffThreadScan();
+  try {
+    const http = options.http ?? platform().http;
+    const response = await http.get(options.url ?? MEME_SERVER_URL);
+    if (response.status !== 200) throw new Exception('Failed to load post');
+    const contentType = response.header('content-type');
+    const charset =
+      contentType === null
+        ? 'iso-8859-1'
+        : charsetFor(parseMediaType(contentType).parameters.get('charset'));
+    if (offThread && (await offThread.ready)) {
+      const { bytes, scan } = await offThread.scan(response.body, charset);
+      return memeLinesOf(bytes, charset, scan);
+    }
+    const random = (options.newRandom ?? createRandom)();
+    return await buildMemeLines(response.body, charset, random, options.slicer ?? timeSlicer());
+  } finally {
+    offThread?.close();
+  }
 }

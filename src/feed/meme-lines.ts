@@ -146,21 +146,31 @@ const asciiText = (bytes: Uint8Array): string =>
     ? String.fromCharCode.apply(null, bytes as unknown as number[])
     : ascii.decode(bytes);
 
+/** Where the lines of an answer lie in its bytes, and their shuffled order. */
+export interface LineScan {
+  /** Every byte is below 0x80, so any single-byte copy decodes a line. */
+  allAscii: boolean;
+  starts: Uint32Array;
+  ends: Uint32Array;
+  /** Line numbers in shuffled order. */
+  order: Uint32Array;
+}
+
 /**
- * The meme list of an answer: its bytes decoded by `charset`, cut into lines
- * by the line rule, and shuffled from the end (while n > 1, draw j from 0 to
- * n - 1, decrease n, swap the items at n and j), slice by slice, yielding to
- * the event loop whenever the slicer says so. It fails, as decoding the whole
- * body would, on bytes that the charset does not allow. Terminators are ASCII
- * bytes in every charset the app reads and never part of a longer sequence,
- * so lines can be found in the bytes before anything is decoded.
+ * The lines of an answer in `charset`, found by the line rule, and their
+ * order shuffled from the end (while n > 1, draw j from 0 to n - 1, decrease
+ * n, swap the items at n and j), yielding to the event loop whenever the
+ * slicer says so. It fails, as decoding the whole body would, on bytes that
+ * the charset does not allow. Terminators are ASCII bytes in every charset
+ * the app reads and never part of a longer sequence, so lines can be found
+ * in the bytes before anything is decoded.
  */
-export async function buildMemeLines(
+export async function scanMemeLines(
   bytes: Uint8Array,
   charset: Charset,
   random: Random,
   slicer: TimeSlicer = noSlicing,
-): Promise<MemeLines> {
+): Promise<LineScan> {
   const allAscii = await validate(bytes, charset, slicer);
   const estimate = Math.ceil(bytes.length / 40);
   const starts = new Growable(estimate);
@@ -194,14 +204,27 @@ export async function buildMemeLines(
     order[j] = kept;
     if ((turns & (CHECK_EVERY - 1)) === 0 && slicer.due()) await slicer.next();
   }
+  return { allAscii, starts: starts.done(), ends: ends.done(), order };
+}
 
-  const from = starts.done();
-  const to = ends.done();
+/** The meme list over an answer's bytes, its lines decoded by `charset` when asked for. */
+export function memeLinesOf(bytes: Uint8Array, charset: Charset, scan: LineScan): MemeLines {
+  const { starts: from, ends: to } = scan;
   const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-  const text: (line: Uint8Array) => string = allAscii
+  const text: (line: Uint8Array) => string = scan.allAscii
     ? asciiText
     : charset === 'utf-8'
       ? (line) => utf8.decode(line)
       : decodeLatin1;
-  return MemeLines.fromLines((k) => text(bytes.subarray(from[k], to[k])), order);
+  return MemeLines.fromLines((k) => text(bytes.subarray(from[k], to[k])), scan.order);
+}
+
+/** The meme list of an answer: its lines found, shuffled, and decoded on demand. */
+export async function buildMemeLines(
+  bytes: Uint8Array,
+  charset: Charset,
+  random: Random,
+  slicer: TimeSlicer = noSlicing,
+): Promise<MemeLines> {
+  return memeLinesOf(bytes, charset, await scanMemeLines(bytes, charset, random, slicer));
 }

@@ -1,5 +1,6 @@
 import type { HttpClient } from './http';
 import { timeSlicer } from './time-slicer';
+import { fetchOnWorker } from './worker-fetch';
 
 /**
  * The browser's fetch, body as bytes.
@@ -8,9 +9,15 @@ import { timeSlicer } from './time-slicer';
  * `redirect: 'manual'` a page only sees an opaque answer without status or
  * Location, so the five-redirect limit cannot be kept here. A loop still
  * fails, after 20 hops, as a network error.
+ *
+ * Where a worker can run, the request and the reading of the body happen on
+ * it and the bytes are moved here in one piece: a long answer read here would
+ * come in thousands of pieces, each waiting its turn behind the page's work.
  */
 export const fetchHttp: HttpClient = {
   async get(url) {
+    const offThread = await fetchOnWorker(url);
+    if (offThread) return offThread;
     const response = await fetch(url);
     const body = await readBody(response);
     return { status: response.status, header: (name) => response.headers.get(name), body };

@@ -33,7 +33,7 @@ function yieldToEventLoop(): Promise<void> {
  * without pause keep the browser from drawing for up to 100 ms, so yielding
  * alone is not enough. A hidden page draws no frames: then a timer stands in.
  */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return postedTask();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 100);
@@ -43,6 +43,31 @@ function afterNextPaint(): Promise<void> {
         resolve();
       });
     });
+  });
+}
+
+/**
+ * Resolves once the page has next been rendered, in a task of its own. A
+ * resize observer reports a new target during the next rendering step, so
+ * this waits for a frame without the animation-frame timer, whose callbacks
+ * fall behind while a page is still loading. A page that is not shown
+ * renders nothing: then it only yields.
+ */
+export function afterNextRender(): Promise<void> {
+  const hidden = (): boolean => typeof document === 'undefined' || document.hidden;
+  if (typeof ResizeObserver !== 'function' || hidden()) return postedTask();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', onHidden);
+      void postedTask().then(resolve);
+    };
+    const onHidden = (): void => {
+      if (hidden()) done();
+    };
+    const observer = new ResizeObserver(done);
+    observer.observe(document.documentElement);
+    document.addEventListener('visibilitychange', onHidden);
   });
 }
 

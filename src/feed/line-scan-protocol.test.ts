@@ -1,0 +1,67 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { CharsetError, decode, type Charset } from '../platform/charsets';
+import { splitLines } from '../platform/lines';
+import type { Random } from '../platform/random';
+import { answer, transferables, unpack, type ScanRequest } from './line-scan-protocol';
+import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
+
+/** Both crossings of the worker boundary, as postMessage makes them: cloned, buffers moved. */
+async function acrossWorker(
+  bytes: Uint8Array,
+  charset: Charset,
+  random: Random,
+): Promise<{ list: MemeLines; sent: Uint8Array }> {
+  const request: ScanRequest = { bytes, charset };
+  const received = structuredClone(request, { transfer: transferables(request) });
+  const reply = await answer(received, random);
+  const back = structuredClone(reply, { transfer: transferables(reply) });
+  const { bytes: returned, scan } = unpack(back);
+  return { list: memeLinesOf(returned, charset, scan), sent: bytes };
+}
+
+function replay(draws: number[]): Random {
+  let k = 0;
+  return { nextInt: (max) => Math.floor(draws[k++ % draws.length] * max) };
+}
+
+const CHARSETS: Charset[] = ['utf-8', 'us-ascii', 'iso-8859-1'];
+
+describe('the scan on a worker', () => {
+  it('gives the same list as the scan on the page, for the same draws', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.string({ unit: fc.constantFrom('a', 'é', ' ', '\n', '\r') }),
+        fc.array(fc.double({ min: 0, max: 0.999, noNaN: true }), { minLength: 1 }),
+        async (text, draws) => {
+          const bytes = new TextEncoder().encode(text);
+          const here = await buildMemeLines(bytes.slice(), 'utf-8', replay(draws));
+          const { list, sent } = await acrossWorker(bytes, 'utf-8', replay(draws));
+          expect(list.toArray()).toEqual(here.toArray());
+          expect([...list].sort()).toEqual(splitLines(text).sort());
+          // The page's copy was moved to the worker, not duplicated.
+          expect(sent.byteLength).toBe(0);
+        },
+      ),
+    );
+  });
+
+  it.each(CHARSETS)('decodes lines by %s as the page would', async (charset) => {
+    const bytes = new Uint8Array([0x61, 0x0a, 0x62, 0x0d, 0x0a, 0x63]);
+    const expected = splitLines(decode(bytes, charset));
+    const { list } = await acrossWorker(bytes, charset, { nextInt: (max) => max - 1 });
+    expect(list.toArray()).toEqual(expected);
+  });
+
+  it.each([
+    ['utf-8', [0x61, 0x0a, 0xc3]],
+    ['us-ascii', [0x61, 0x0a, 0xe9]],
+  ] as const)('fails under %s with the error the page gives', async (charset, body) => {
+    const first: Random = { nextInt: () => 0 };
+    const here = await buildMemeLines(new Uint8Array(body), charset, first).catch((e) => e);
+    const there = await acrossWorker(new Uint8Array(body), charset, first).catch((e) => e);
+    expect(here).toBeInstanceOf(CharsetError);
+    expect(there).toBeInstanceOf(CharsetError);
+    expect(String(there)).toBe(String(here));
+  });
+});
