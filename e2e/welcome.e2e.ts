@@ -1,11 +1,15 @@
 import { expect, test } from './support/fixtures';
 
+const START = Date.parse('2026-01-01T00:00:00Z');
+
 test('the welcome dialog opens by itself ten seconds after start, and only once', async ({
   page,
   memeServer,
 }) => {
   memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(''));
-  await page.clock.install();
+  // The clock stands still until the test moves it, so a slow start cannot eat into the ten seconds.
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1);
   await page.goto('/');
   await expect(page.locator('ion-segment-button').first()).toBeVisible();
   const dialog = page.locator('ion-alert');
