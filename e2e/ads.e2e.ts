@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
-import { PNG } from 'pngjs';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
+import { plainPicture } from './support/pictures';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -240,11 +240,7 @@ test.describe('a roll that succeeds before the interstitial is ready', () => {
 });
 
 test.describe('swipes of meme cards', () => {
-  const picture = (() => {
-    const png = new PNG({ width: 200, height: 120 });
-    png.data.fill(200);
-    return PNG.sync.write(png);
-  })();
+  const picture = plainPicture(200, 120, [200, 200, 200]);
 
   test.beforeEach(async ({ page, memeServer }) => {
     memeServer.handle((req, res) => {

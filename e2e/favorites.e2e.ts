@@ -1,4 +1,3 @@
-import { PNG } from 'pngjs';
 import { expect, test, type TestServer } from './support/fixtures';
 import {
   favoritesFile,
@@ -11,6 +10,7 @@ import {
 import type { Page } from '@playwright/test';
 import { swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
+import { plainPicture } from './support/pictures';
 
 const COLOURS: Record<string, [number, number, number]> = {
   A: [220, 60, 60],
@@ -19,10 +19,8 @@ const COLOURS: Record<string, [number, number, number]> = {
   D: [230, 180, 40],
 };
 
-function picture([r, g, b]: [number, number, number]): Buffer {
-  const png = new PNG({ width: 300, height: 200 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
+function picture(colour: [number, number, number]): Buffer {
+  return plainPicture(300, 200, colour);
 }
 
 /**

@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
+import { colourOf, plainPicture } from './support/pictures';
 
 const FAVORITE = 'added to favorites';
 const DROPPED = 'Your preferences have been adjusted!';
 
 /** A plain picture of its own colour and height, so cards differ in size. */
 function picture(n: number): Buffer {
-  const png = new PNG({ width: 200, height: 60 + (n % 5) * 20 });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = (n * 67) % 256;
-    png.data[i + 1] = (n * 131) % 256;
-    png.data[i + 2] = (n * 29) % 256;
-    png.data[i + 3] = 255;
-  }
-  return PNG.sync.write(png);
+  return plainPicture(200, 60 + (n % 5) * 20, colourOf(n));
 }
 
 /** The server answers `list` (one URL per line) at "/" and pictures at /img/N.png. */

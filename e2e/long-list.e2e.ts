@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { expect, type TestServer, test } from './support/fixtures';
 import { memeImagesSettled } from './support/meme-images';
 import { swipeElement } from './support/touch';
+import { colourOf, plainPicture } from './support/pictures';
 
 const COUNT = 100_000;
 
 /** Pictures from 40 to 600 pixels tall, so that the cards' heights vary widely. */
 function picture(n: number): Buffer {
-  const png = new PNG({ width: 120, height: 40 + (n % 9) * 70 });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = (n * 67) % 256;
-    png.data[i + 1] = (n * 131) % 256;
-    png.data[i + 2] = (n * 29) % 256;
-    png.data[i + 3] = 255;
-  }
-  return PNG.sync.write(png);
+  return plainPicture(120, 40 + (n % 9) * 70, colourOf(n));
 }
 
 function serveLongList(server: TestServer): void {
