@@ -14,6 +14,7 @@ import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
 import type { MemeLines } from '../feed/meme-lines';
 import { flags } from '../onboarding/flags';
+import { deferred } from '../platform/deferred';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
 import { buildMainScreen } from './main-screen';
@@ -38,7 +39,7 @@ export class MyAppState implements ReactiveController {
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
   // The write that stores those additions, once the stored list is in.
-  private readonly earlyWrite = settleLater();
+  private readonly earlyWrite = deferred<unknown>();
   private initialized = false;
 
   constructor(private readonly widget: MyAppHost) {
@@ -160,18 +161,4 @@ export class MyAppState implements ReactiveController {
     this.interstitial = this.createInterstitialAd();
     this.interstitial.load();
   }
-}
-
-function settleLater(): {
-  promise: Promise<unknown>;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-} {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

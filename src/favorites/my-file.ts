@@ -1,3 +1,5 @@
+import { decodeUtf8 } from '../platform/charsets';
+import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { splitLines } from '../platform/lines';
 import { platform } from '../platform/platform';
@@ -11,13 +13,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const BYTE_ORDER_MARK = '\ufeff';
+
 /**
  * Strict UTF-8: invalid bytes are an error, never U+FFFD. One leading
  * byte-order mark is taken as the encoding's signature and dropped: kept, it
  * would glue an invisible U+FEFF to the first URL and be written back forever.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+function decodeStored(bytes: Uint8Array): string {
+  const text = decodeUtf8(bytes);
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
 }
 
 /** Each item followed by CR LF, the last one too; the empty list is the empty text. */
@@ -48,21 +53,12 @@ export interface WriteDelay {
 
 export const WRITE_DELAY: WriteDelay = { quietMs: 700, maxWaitMs: 3000 };
 
-interface WriteJob {
+interface WriteJob extends Deferred<string> {
   list: readonly string[];
-  done: Promise<string>;
-  resolve(file: string): void;
-  reject(error: unknown): void;
 }
 
 function newJob(list: readonly string[]): WriteJob {
-  let resolve!: (file: string) => void;
-  let reject!: (error: unknown) => void;
-  const done = new Promise<string>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { list, done, resolve, reject };
+  return { list, ...deferred<string>() };
 }
 
 /**
@@ -109,7 +105,7 @@ export class MyFile {
       const file = await this._localFile();
       let text: string;
       try {
-        text = decodeUtf8(await documents.readFile(file));
+        text = decodeStored(await documents.readFile(file));
       } catch (error) {
         if (!(error instanceof FileNotFoundError)) this.unreadableFound = true;
         throw error;
@@ -135,11 +131,11 @@ export class MyFile {
     } else {
       this.waiting = newJob(list);
       this.waitingSince = Date.now();
-      if (!this.writing) this.idle = unsettled();
+      if (!this.writing) this.idle = deferred<void>();
     }
-    const { done } = this.waiting;
+    const { promise } = this.waiting;
     this.schedule();
-    return done;
+    return promise;
   }
 
   /**
@@ -232,12 +228,7 @@ export class MyFile {
   }
 }
 
-function unsettled(): { promise: Promise<void>; resolve(): void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-function settled(): { promise: Promise<void>; resolve(): void } {
-  return { promise: Promise.resolve(), resolve: () => {} };
+// Nothing is being written or waits to be.
+function settled(): Deferred<void> {
+  return { promise: Promise.resolve(), resolve: () => {}, reject: () => {} };
 }

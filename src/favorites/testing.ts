@@ -6,6 +6,7 @@ import type { Documents } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
 import { installPlatform } from '../platform/platform';
 import type { WriteDelay } from './my-file';
+import { deferred } from '../platform/deferred';
 
 /** Writes that start as soon as they are asked for, as in a store without a delay. */
 export const NO_DELAY: WriteDelay = { quietMs: 0, maxWaitMs: 0 };
@@ -31,7 +32,6 @@ export async function tempFolder(): Promise<{ path: string; remove(): Promise<vo
 
 /** A promise to be settled by the test, for holding a step back. */
 export function gate(): { promise: Promise<void>; open(): void } {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
+  const { promise, resolve } = deferred<void>();
+  return { promise, open: () => resolve() };
 }
