@@ -52,13 +52,15 @@ async function scrollToEnd(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('a list of 100,000 cards of mixed heights scrolls to its last card and back', async ({
-  page,
-  memeServer,
-}) => {
+test.beforeEach(async ({ page, memeServer }) => {
   serveLongList(memeServer);
   await page.goto('/');
   await expect(page.locator('.meme-card').first()).toBeVisible();
+});
+
+test('a list of 100,000 cards of mixed heights scrolls to its last card and back', async ({
+  page,
+}) => {
   const firstUrl = await shownAt(page, 'first');
   const lastUrl = await shownAt(page, 'last');
   await scrollToEnd(page);
@@ -73,13 +75,7 @@ test('a list of 100,000 cards of mixed heights scrolls to its last card and back
   await expect(card(page, firstUrl)).toBeInViewport();
 });
 
-test('the last card of 100,000 can be swiped away, and only it goes', async ({
-  page,
-  memeServer,
-}) => {
-  serveLongList(memeServer);
-  await page.goto('/');
-  await expect(page.locator('.meme-card').first()).toBeVisible();
+test('the last card of 100,000 can be swiped away, and only it goes', async ({ page }) => {
   const lastUrl = await shownAt(page, 'last');
   await scrollToEnd(page);
   await memeImagesSettled(page);
