@@ -1,6 +1,7 @@
 import type { Charset } from '../platform/charsets';
 import type { LineScan } from './meme-lines';
-import { READY, transferables, unpack, type ScanReply } from './line-scan-protocol';
+import { startWorker } from '../platform/start-worker';
+import { transferables, unpack, type ScanReply } from './line-scan-protocol';
 
 /** One scan on a worker of its own, started early so that its code loads during the fetch. */
 export interface OffThreadScan {
@@ -12,26 +13,17 @@ export interface OffThreadScan {
 
 /** A worker for one scan, or null where the platform has none. */
 export function startOffThreadScan(): OffThreadScan | null {
-  if (typeof Worker !== 'function') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./line-scan.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  let failed: (error: unknown) => void = () => {};
-  const ready = new Promise<boolean>((resolve) => {
-    worker.onmessage = (event) => resolve(event.data === READY);
-    worker.onerror = (event) => {
-      resolve(false);
-      failed(new Error(`The meme list could not be read: ${event.message || 'worker failed'}`));
-    };
-  });
+  const started = startWorker(
+    () => new Worker(new URL('./line-scan.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  if (!started) return null;
+  const { worker, ready } = started;
   return {
     ready,
     scan(bytes, charset) {
       return new Promise((resolve, reject) => {
-        failed = reject;
+        worker.onerror = (event) =>
+          reject(new Error(`The meme list could not be read: ${event.message || 'worker failed'}`));
         worker.onmessage = (event: MessageEvent<ScanReply>) => {
           try {
             resolve(unpack(event.data));

@@ -13,9 +13,6 @@ export type ScanReply =
   | { bytes: Uint8Array; scan: LineScan }
   | { bytes: Uint8Array; error: { charset: boolean; message: string } };
 
-/** The first message of a worker whose code has loaded. */
-export const READY = 'ready';
-
 /** Answers one request, in one go: a worker has no frames to keep moving. */
 export async function answer(
   request: ScanRequest,

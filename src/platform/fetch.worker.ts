@@ -1,4 +1,5 @@
-import { FETCH_READY, type FetchReply } from './worker-fetch';
+import { WORKER_READY } from './start-worker';
+import type { FetchReply } from './worker-fetch';
 
 // The answer is gathered here, so that a long body does not hold the page's own thread.
 const scope = self as unknown as {
@@ -17,4 +18,4 @@ scope.onmessage = async (event) => {
   }
   scope.postMessage(reply, 'body' in reply ? [reply.body.buffer as ArrayBuffer] : []);
 };
-scope.postMessage(FETCH_READY);
+scope.postMessage(WORKER_READY);

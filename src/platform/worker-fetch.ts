@@ -1,7 +1,5 @@
+import { startWorker } from './start-worker';
 import type { HttpResponse } from './http';
-
-/** The first message of a fetch worker whose code has loaded. */
-export const FETCH_READY = 'ready';
 
 /** A fetch worker's answer: the response with its body moved, or the error's name and text. */
 export type FetchReply =
@@ -27,19 +25,13 @@ export function responseOf(reply: FetchReply): HttpResponse {
  * request's outcome.
  */
 export async function fetchOnWorker(url: string): Promise<HttpResponse | null> {
-  if (typeof Worker !== 'function') return null;
-  let worker: Worker;
+  const started = startWorker(
+    () => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  if (!started) return null;
+  const { worker } = started;
   try {
-    worker = new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  try {
-    const started = await new Promise<boolean>((resolve) => {
-      worker.onmessage = (event) => resolve(event.data === FETCH_READY);
-      worker.onerror = () => resolve(false);
-    });
-    if (!started) return null;
+    if (!(await started.ready)) return null;
     const reply = await new Promise<FetchReply>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<FetchReply>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message || 'The request failed'));
