@@ -275,6 +275,23 @@ test('a meme kept twice is a favourite twice, at the top each time', async ({
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n${url('A')}\r\n`);
 });
 
+test('a URL kept again while the tab is shown sits at the top, the cards below in order', async ({
+  page,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(0);
+  const expected: string[] = [];
+  for (const name of ['A', 'B', 'A', 'C', 'B']) {
+    await addThroughTheApp(page, url(name));
+    expected.unshift(url(name));
+    await expect(cards(page)).toHaveCount(expected.length);
+    await expect.poll(() => shownUrls(page)).toEqual(expected);
+  }
+});
+
 test('an addition is written a moment later, and at once when the app is hidden', async ({
   page,
   memeServer,
