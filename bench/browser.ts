@@ -65,7 +65,7 @@ export async function openPage(browser: Browser, listUrl: string): Promise<Bench
   };
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 /**
  * A real horizontal swipe through the DevTools protocol: touch start, `steps`
@@ -78,19 +78,40 @@ export async function swipe(
   dx: number,
   steps = 10,
 ): Promise<void> {
+  await (
+    await flick(cdp, from, dx, steps)
+  ).taken;
+}
+
+/**
+ * Sends a swipe's events on a fixed timeline and returns once the touch has
+ * ended, with `taken` settling when the page has taken all of them. Each
+ * event's time is set from the start, so that a late timer shortens the next
+ * wait instead of stretching the gesture.
+ */
+export async function flick(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  dx: number,
+  steps: number,
+): Promise<{ taken: Promise<unknown> }> {
   const sent: Promise<unknown>[] = [];
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number): void => {
     const touchPoints = x === undefined ? [] : [{ x, y: from.y, id: 1 }];
     sent.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints }));
   };
+  const start = Date.now();
+  const at = (k: number): Promise<void> => sleep(start + k * STEP_MS - Date.now());
   touch('touchStart', from.x);
   for (let i = 1; i <= steps; i++) {
-    await sleep(16);
+    await at(i);
     touch('touchMove', from.x + (dx * i) / steps);
   }
-  await sleep(16);
+  await at(steps + 1);
   touch('touchEnd');
-  await Promise.all(sent);
+  return { taken: Promise.all(sent) };
 }
+
+const STEP_MS = 16;
 
 export { sleep };

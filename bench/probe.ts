@@ -28,6 +28,12 @@ export function createProbe() {
   const longTasks: Span[] = [];
   const loafs: Span[] = [];
   const touchPaints: { end: number; paint: number }[] = [];
+  /**
+   * Every touch as the page took it: the card it started on, when it started
+   * and ended there, and the longest any of its events waited to be taken.
+   */
+  const touches: { url: string | null; start: number; end: number | null; delay: number }[] = [];
+  const waited = (e: Event): number => Math.max(0, performance.now() - e.timeStamp);
   const favCalls: { t: number; paint: number | null }[] = [];
   const puts: Put[] = [];
   let lastFilePut: FilePut | null = null;
@@ -122,6 +128,27 @@ export function createProbe() {
     (e) => {
       const end = e.timeStamp;
       afterNextPaint((paint) => touchPaints.push({ end, paint }));
+      const last = touches.at(-1);
+      if (last && last.end === null) {
+        last.end = performance.now();
+        last.delay = Math.max(last.delay, waited(e));
+      }
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener(
+    'touchstart',
+    (e) => {
+      const card = e
+        .composedPath()
+        .find((node) => node instanceof Element && node.matches('.meme-card')) as
+        Element | undefined;
+      touches.push({
+        url: card?.getAttribute('data-url') ?? null,
+        start: performance.now(),
+        end: null,
+        delay: waited(e),
+      });
     },
     { capture: true, passive: true },
   );
@@ -302,6 +329,52 @@ export function createProbe() {
       }
       return null;
     },
+    /**
+     * The cards that no touch has started on, none of `exclude`, at least
+     * `minHeight` high, lowest first, each with where it is and how fast it
+     * moves, from two looks a frame apart. Unlike pickCard it also offers
+     * moving cards: a quick thumb does not wait for them to settle. `at` is
+     * the time of the second look as epoch milliseconds, the driver's clock.
+     */
+    async aimCards(
+      exclude: string[],
+      minHeight: number,
+    ): Promise<{
+      cards: { url: string; top: number; bottom: number; speed: number }[];
+      listTop: number;
+      listBottom: number;
+      at: number;
+    }> {
+      const look = (): Map<string, DOMRect> =>
+        new Map(
+          deepQuery('.meme-card').map((el) => [
+            el.getAttribute('data-url') ?? '',
+            el.getBoundingClientRect(),
+          ]),
+        );
+      const first = look();
+      const firstAt = performance.now();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const second = look();
+      const secondAt = performance.now();
+      const skip = new Set([...exclude, ...touches.map((t) => t.url)]);
+      const list = deepQuery('.meme-list')[0]?.getBoundingClientRect();
+      const cards = [...second]
+        .filter(([url, r]) => !skip.has(url) && r.height >= minHeight)
+        .map(([url, r]) => {
+          const before = first.get(url);
+          const speed = before ? (r.top - before.top) / (secondAt - firstAt) : 0;
+          return { url, top: r.top, bottom: r.bottom, speed };
+        })
+        .sort((a, b) => b.top - a.top);
+      return {
+        cards,
+        listTop: list?.top ?? 0,
+        listBottom: list?.bottom ?? innerHeight,
+        at: performance.timeOrigin + secondAt,
+      };
+    },
+    touches,
     hasCard: (url: string): boolean =>
       deepQuery('.meme-card').some((el) => el.getAttribute('data-url') === url),
     scrollerMetrics(): { top: number; height: number; client: number } | null {

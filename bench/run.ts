@@ -231,7 +231,7 @@ async function swipeFigures(rig: Rig): Promise<void> {
     row(figures[6], x(ratio), bounds[6], ratio <= 1.2, `median of ${samples.b.length} pairs`);
 
     const firstCount = samples.b[0].elementsAfter;
-    await rapidSwipes(b, PAGE_SWIPES - samples.b.length, -1, 150);
+    await rapidSwipes(b, PAGE_SWIPES - samples.b.length, -1);
     await sleep(300);
     const lastCount = await b.page.evaluate(() => window.__bench.elementCount());
     const change = lastCount / firstCount - 1;
@@ -302,8 +302,15 @@ async function favoriteFigures(rig: Rig): Promise<void> {
     const putsBefore = await many.page.evaluate(
       () => window.__bench.puts.filter((p) => p.file).length,
     );
-    const { urls, elapsed } = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
-    row(figures[2], ms(elapsed), bounds[2], elapsed <= 2000, 'first touch to last touch end');
+    const { urls, elapsed, missed, worstDelay } = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
+    row(
+      figures[2],
+      ms(elapsed),
+      bounds[2],
+      elapsed <= 2000,
+      `first touch to last touch end, as the page took them; ${missed} flicks missed; ` +
+        `each touch event taken within ${ms(worstDelay)}`,
+    );
     await waitWritesSettled(many);
     const after = await readFavoritesFile(many);
     const expected = [...urls].reverse().concat(before);

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { openPage, sleep, swipe, type BenchPage } from './browser';
+import { flick, openPage, sleep, swipe, type BenchPage } from './browser';
+import type { BenchProbe } from './probe';
 import type { ListName, MemeServer, StaticHost } from './servers';
 import { intervals, median, percentile, totalBlockingTime } from './stats';
 
@@ -195,43 +196,104 @@ export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<S
   };
 }
 
+/** A quick flick: three moves over 48 ms, ending 64 ms after the touch. */
+const FLICK_STEPS = 3;
+// The pause between one flick's end and the next one's start, as a thumb's return.
+const FLICK_GAP_MS = 24;
+
+export interface Burst {
+  /** The swiped cards, in the order of their touches. */
+  urls: string[];
+  /** From the page taking the first touch to its taking the last touch's end. */
+  elapsed: number;
+  /** Flicks that landed on no card that could still be swiped. */
+  missed: number;
+  /** The longest a touch event waited for the page to take it. */
+  worstDelay: number;
+}
+
 /**
- * Swipes `count` cards as fast as a thumb can, without waiting for the one
- * before to leave: each flick on the lowest card in view that has not been
- * swiped and is not moving, as a collapse moves only the cards below it.
+ * Swipes `count` cards as fast as a thumb can: a flick every 88 ms or so,
+ * each on the lowest card in view that no touch has started on, without
+ * waiting for any card to leave or settle. Cards below a collapsing one move
+ * up, so the next card is aimed at where it will be when the flick starts,
+ * from its speed; the page records which card each touch actually started
+ * on, and that is what counts. The next aim is taken while a flick is under
+ * way.
  */
 export async function rapidSwipes(
   bp: BenchPage,
   count: number,
   direction: 1 | -1,
-  paceMs = 90,
-): Promise<{ urls: string[]; elapsed: number }> {
-  const urls: string[] = [];
+  minHeight = 60,
+): Promise<Burst> {
   const x = direction > 0 ? 100 : 300;
-  const deadline = Date.now() + 20_000 + count * 500;
-  let first = 0;
-  while (urls.length < count) {
-    if (Date.now() > deadline) {
-      throw new NotMeasurable(`only ${urls.length} of ${count} quick swipes found a card in time`);
-    }
-    const started = Date.now();
-    const card = await bp.page.evaluate(
-      ({ exclude, x }) => window.__bench.pickCard(exclude, x, 60, true),
-      { exclude: urls, x },
+  // Where a card will be `lead` ms from now, kept clear of its edges by a quarter of its height.
+  const aim = async (exclude: string[], startsAt: () => number): Promise<Aim | null> => {
+    const seen = await bp.page.evaluate(
+      ({ exclude, minHeight }) => window.__bench.aimCards(exclude, minHeight),
+      { exclude, minHeight },
     );
-    if (!card) {
-      await sleep(20);
-      continue;
+    const dt = startsAt() - seen.at;
+    for (const card of seen.cards) {
+      const top = card.top + card.speed * dt;
+      const bottom = card.bottom + card.speed * dt;
+      // Faster than any collapse: the list jumped between the looks, and the speed says nothing.
+      if (top < seen.listTop || bottom > seen.listBottom || Math.abs(card.speed) > 1.5) continue;
+      return { url: card.url, y: Math.round((top + bottom) / 2) };
     }
-    if (urls.length === 0) first = performance.now();
-    await swipe(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, 4);
-    urls.push(card.url);
-    const spent = Date.now() - started;
-    if (urls.length < count && spent < paceMs) await sleep(paceMs - spent);
+    return null;
+  };
+  const before = await bp.page.evaluate(() => window.__bench.touches.length);
+  const touched = async (): Promise<TouchSeen[]> =>
+    bp.page.evaluate((before) => window.__bench.touches.slice(before), before);
+  const deadline = Date.now() + 20_000 + count * 500;
+  const urls: string[] = [];
+  let mine: TouchSeen[] = [];
+  // A flick that missed is made up for by another once the others have been taken.
+  for (let owed = count; owed > 0; owed = count - urls.length) {
+    const taken: Promise<unknown>[] = [];
+    let next = aim([], () => Date.now());
+    while (taken.length < owed) {
+      if (Date.now() > deadline) {
+        throw new NotMeasurable(
+          `only ${urls.length} of ${count} quick swipes found a card in time`,
+        );
+      }
+      const card = await next;
+      if (!card) {
+        await sleep(16);
+        next = aim([], () => Date.now());
+        continue;
+      }
+      const started = Date.now();
+      const ended = flick(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, FLICK_STEPS);
+      const nextStart = started + (FLICK_STEPS + 1) * 16 + FLICK_GAP_MS;
+      next = sleep(16).then(() => aim([card.url], () => Math.max(Date.now(), nextStart)));
+      taken.push((await ended).taken);
+      await sleep(nextStart - Date.now());
+    }
+    await Promise.all(taken);
+    mine = await touched();
+    urls.length = 0;
+    for (const t of mine) if (t.url !== null && !urls.includes(t.url)) urls.push(t.url);
   }
-  const elapsed = performance.now() - first;
+  const last = mine.at(-1)!;
+  if (last.end === null) throw new NotMeasurable('the page saw no end of the last quick swipe');
   for (const url of urls) await waitGone(bp, url, 6_000);
-  return { urls, elapsed };
+  return {
+    urls,
+    elapsed: last.end - mine[0].start,
+    missed: mine.length - urls.length,
+    worstDelay: Math.max(...mine.map((t) => t.delay)),
+  };
+}
+
+type TouchSeen = BenchProbe['touches'][number];
+
+interface Aim {
+  url: string;
+  y: number;
 }
 
 /** The stored list of a page whose app has written the favourites file once. */

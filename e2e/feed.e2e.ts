@@ -145,19 +145,47 @@ test.describe('swipes', () => {
     memeServer,
   }) => {
     await openWithList(page, memeServer, urls(memeServer, 6));
+    const favoritesTab = page.locator('ion-segment-button[value="favorites"]');
+    const memesTab = page.locator('ion-segment-button[value="memes"]');
+    const favoritesShown = (): Promise<(string | null)[]> =>
+      page
+        .locator('.favorites-list img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    await favoritesTab.tap();
     // The stored list (empty on a first run) must have replaced the placeholder first.
     await expect(page.locator('.favorites-list img[src="lol"]')).toHaveCount(0);
-    const favoritesBefore = await page
-      .locator('.favorites-list img')
-      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    const favoritesBefore = await favoritesShown();
+    await memesTab.tap();
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 1 });
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
     await expect(notice(page)).toHaveText(DROPPED);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
-    const favoritesAfter = await page
-      .locator('.favorites-list img')
-      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    expect(favoritesAfter).toEqual(favoritesBefore);
+    await favoritesTab.tap();
+    await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+    expect(await favoritesShown()).toEqual(favoritesBefore);
+  });
+
+  test('favourites kept while their page is out of view are there, newest first, once it comes into view', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 6));
+    const kept: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { url, box } = await cardBox(page, 0);
+      await swipeElement(page, box, 'right');
+      await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+      kept.unshift(url);
+    }
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect
+      .poll(() =>
+        page
+          .locator('.favorites-list img')
+          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+      )
+      .toEqual(kept);
   });
 
   test('mid-drag the card shows green and the tick to the right, red and the cross to the left', async ({
@@ -265,10 +293,14 @@ test.describe('swipes', () => {
     await expect(page.locator(`.meme-card[data-url="${b.url}"]`)).toHaveCount(0);
     expect((await shownUrls(page)).slice(0, 4)).toEqual(order.slice(2, 6));
     await page.locator('ion-segment-button[value="favorites"]').tap();
-    const favorites = await page
-      .locator('.favorites-list img')
-      .evaluateAll((imgs) => imgs.slice(0, 2).map((img) => img.getAttribute('src')));
-    expect([...favorites].sort()).toEqual([a.url, b.url].sort());
+    await expect
+      .poll(async () => {
+        const favorites = await page
+          .locator('.favorites-list img')
+          .evaluateAll((imgs) => imgs.slice(0, 2).map((img) => img.getAttribute('src')));
+        return favorites.sort();
+      })
+      .toEqual([a.url, b.url].sort());
   });
 
   test('a swipe in from the left edge opens the side menu and leaves the card alone', async ({

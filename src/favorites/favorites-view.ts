@@ -1,9 +1,5 @@
-import '@lit-labs/virtualizer';
 import { html, type TemplateResult } from 'lit';
-import './favorites.css';
-
-const renderFavorite = (url: string): TemplateResult =>
-  html`<ion-card class="favorite-card"><img src=${url} alt="" decoding="async" /></ion-card>`;
+import './favorites-list';
 
 /**
  * The favourites tab: one card per favourite, newest first, built only while
@@ -11,13 +7,7 @@ const renderFavorite = (url: string): TemplateResult =>
  */
 export function favoritesView(favorites: readonly string[]): TemplateResult {
   const { items, keyOf } = itemsOf(favorites);
-  return html`<lit-virtualizer
-    scroller
-    class="favorites-list"
-    .items=${items}
-    .keyFunction=${keyOf}
-    .renderItem=${renderFavorite}
-  ></lit-virtualizer>`;
+  return html`<snork-favorites-list .items=${items} .keyOf=${keyOf}></snork-favorites-list>`;
 }
 
 interface Shown {

@@ -1,0 +1,73 @@
+import '@lit-labs/virtualizer';
+import { html, LitElement, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { afterNextPaint } from '../platform/time-slicer';
+import './favorites.css';
+
+const renderFavorite = (url: string): TemplateResult =>
+  html`<ion-card class="favorite-card"><img src=${url} alt="" decoding="async" /></ion-card>`;
+
+/**
+ * The favourites' virtualized list, built only while it is in view. A
+ * favourite is added by a swipe on the memes page, while this page is out of
+ * view: its cards are laid out once the page comes into view, instead of
+ * lengthening the frames of every swipe.
+ */
+@customElement('snork-favorites-list')
+export class FavoritesList extends LitElement {
+  @property({ attribute: false }) items: readonly string[] = [];
+  @property({ attribute: false }) keyOf: (url: string, index: number) => unknown = (_, i) => i;
+
+  private shown = true;
+  private whenShown: (() => void) | null = null;
+  // A page edge to edge with the one in view counts as intersecting: only some area does here,
+  // and the second threshold makes the observer report the step from none to some.
+  private readonly sight = new IntersectionObserver(
+    (entries) => {
+      this.shown = entries.at(-1)!.intersectionRatio > 0;
+      if (this.shown) this.whenShown?.();
+    },
+    { threshold: [0, 0.0001] },
+  );
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The holder has no box of its own; its page's box tells.
+    if (this.parentElement) this.sight.observe(this.parentElement);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.sight.disconnect();
+  }
+
+  protected override async scheduleUpdate(): Promise<void> {
+    if (this.hasUpdated) {
+      // Not in the frame that ends the swipe, even when the page is in view.
+      await afterNextPaint();
+      if (!this.shown) await new Promise<void>((resolve) => (this.whenShown = resolve));
+      this.whenShown = null;
+    }
+    super.scheduleUpdate();
+  }
+
+  protected override render(): TemplateResult {
+    return html`<lit-virtualizer
+      scroller
+      class="favorites-list"
+      .items=${this.items}
+      .keyFunction=${this.keyOf}
+      .renderItem=${renderFavorite}
+    ></lit-virtualizer>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'snork-favorites-list': FavoritesList;
+  }
+}
