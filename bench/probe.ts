@@ -64,8 +64,14 @@ export function createProbe() {
     }
     return out;
   };
-  const deepQuery = (selector: string): Element[] =>
-    allElements(document, []).filter((el) => el.matches(selector));
+  // The light DOM first: walking every shadow root is slow on a slowed-down page, and the
+  // bench's own queries must not weigh on what it measures.
+  const deepQuery = (selector: string): Element[] => {
+    const light = [...document.querySelectorAll(selector)];
+    return light.length > 0
+      ? light
+      : allElements(document, []).filter((el) => el.matches(selector));
+  };
 
   interface Card {
     url: string;
@@ -339,9 +345,16 @@ export function createProbe() {
     async aimCards(
       exclude: string[],
       minHeight: number,
+      since: number,
     ): Promise<{
       cards: { url: string; top: number; bottom: number; speed: number }[];
+      /** Touches since the `since`-th, and how many of them started on a card no touch had before. */
+      touched: number;
+      hits: number;
+      /** The top of the highest card still there that a touch has started on. */
+      leavingTop: number;
       listTop: number;
+      /** The bottom of the list, or the top of a notice over it. */
       listBottom: number;
       at: number;
     }> {
@@ -367,10 +380,26 @@ export function createProbe() {
           return { url, top: r.top, bottom: r.bottom, speed };
         })
         .sort((a, b) => b.top - a.top);
+      const leaving = [...second].filter(([url]) => skip.has(url)).map(([, r]) => r.top);
+      // A notice on screen takes the touches that land on it.
+      const notices = [...document.querySelectorAll('ion-toast')]
+        .filter((el) => !el.classList.contains('overlay-hidden'))
+        .map((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top)
+        .filter((top): top is number => top !== undefined);
+      const earlier = new Set(touches.slice(0, since).map((t) => t.url));
+      const hit = new Set(
+        touches
+          .slice(since)
+          .map((t) => t.url)
+          .filter((url) => url !== null && !earlier.has(url)),
+      );
       return {
         cards,
+        touched: touches.length - since,
+        hits: hit.size,
+        leavingTop: Math.min(Infinity, ...leaving),
         listTop: list?.top ?? 0,
-        listBottom: list?.bottom ?? innerHeight,
+        listBottom: Math.min(list?.bottom ?? innerHeight, ...notices),
         at: performance.timeOrigin + secondAt,
       };
     },

@@ -32,6 +32,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const SWIPE_PAIRS = Math.max(PAIRS, 9);
 const PAGE_SWIPES = 100;
 const QUICK_RIGHT_SWIPES = 20;
+// Quick bursts of right swipes, one after another on the same page; the list has room for them.
+const BURSTS = 3;
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (v: number): string => `${Math.round(v)} ms`;
@@ -296,38 +298,58 @@ async function favoriteFigures(rig: Rig): Promise<void> {
       `worst of ${samples.b.length} writes; ${ms(worstOne)} with 1 stored`,
     );
 
-    await waitWritesSettled(many);
-    await waitQuiet(many);
-    const before = await readFavoritesFile(many);
-    const putsBefore = await many.page.evaluate(
-      () => window.__bench.puts.filter((p) => p.file).length,
-    );
-    const { urls, elapsed, missed, worstDelay } = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
+    // Each burst on its own: the file and its writes are checked after each.
+    const bursts: { elapsed: number; missed: number; worstDelay: number; writes: number }[] = [];
+    let wrong = '';
+    for (let k = 0; k < BURSTS && !wrong; k++) {
+      await waitWritesSettled(many);
+      // The burst before queued a notice per swipe, a second each.
+      await waitQuiet(many, QUICK_RIGHT_SWIPES * 1_100);
+      const before = await readFavoritesFile(many);
+      const putsBefore = await many.page.evaluate(
+        () => window.__bench.puts.filter((p) => p.file).length,
+      );
+      const burst = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
+      await waitWritesSettled(many);
+      const after = await readFavoritesFile(many);
+      const expected = [...burst.urls].reverse().concat(before);
+      if (after.length !== expected.length || after.some((u, i) => u !== expected[i])) {
+        wrong = `after burst ${k + 1} the file has ${after.length} lines, expected ${expected.length}; first ${after.slice(0, 3).join(' ')}`;
+      }
+      const writes =
+        (await many.page.evaluate(() => window.__bench.puts.filter((p) => p.file).length)) -
+        putsBefore;
+      bursts.push({ ...burst, writes });
+      process.stdout.write('.');
+    }
+    process.stdout.write('\n');
+    raw.bursts = bursts;
+    const elapsed = median(bursts.map((b) => b.elapsed));
     row(
       figures[2],
       ms(elapsed),
       bounds[2],
       elapsed <= 2000,
-      `first touch to last touch end, as the page took them; ${missed} flicks missed; ` +
-        `each touch event taken within ${ms(worstDelay)}`,
+      `median of ${bursts.length} bursts (${bursts.map((b) => ms(b.elapsed)).join(', ')}), ` +
+        `first touch to last touch end as the page took them; ` +
+        `${bursts.reduce((n, b) => n + b.missed, 0)} flicks missed; ` +
+        `every touch event taken within ${ms(Math.max(...bursts.map((b) => b.worstDelay)))}`,
     );
-    await waitWritesSettled(many);
-    const after = await readFavoritesFile(many);
-    const expected = [...urls].reverse().concat(before);
-    const inOrder = after.length === expected.length && after.every((u, i) => u === expected[i]);
     row(
       figures[3],
-      inOrder ? 'yes' : 'no',
+      wrong ? 'no' : 'yes',
       bounds[3],
-      inOrder,
-      inOrder
-        ? `${after.length} lines`
-        : `file has ${after.length} lines, expected ${expected.length}; first ${after.slice(0, 3).join(' ')}`,
+      !wrong,
+      wrong || `after each of ${bursts.length} bursts`,
     );
-    const writes =
-      (await many.page.evaluate(() => window.__bench.puts.filter((p) => p.file).length)) -
-      putsBefore;
-    row(figures[4], String(writes), bounds[4], writes <= 5, 'puts of links.txt into IndexedDB');
+    const writes = Math.max(...bursts.map((b) => b.writes));
+    row(
+      figures[4],
+      String(writes),
+      bounds[4],
+      writes <= 5,
+      `puts of links.txt into IndexedDB, most in one burst`,
+    );
   });
   await Promise.all(pages.map((p) => p.close()));
 }

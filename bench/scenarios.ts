@@ -198,8 +198,9 @@ export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<S
 
 /** A quick flick: three moves over 48 ms, ending 64 ms after the touch. */
 const FLICK_STEPS = 3;
-// The pause between one flick's end and the next one's start, as a thumb's return.
-const FLICK_GAP_MS = 24;
+// The pause between one flick's end and the next one's start: a flick every 80 ms, so that 20
+// take 1.6 s when the page keeps up, and what is over that is the page's own delay or a miss.
+const FLICK_GAP_MS = 16;
 
 export interface Burst {
   /** The swiped cards, in the order of their touches. */
@@ -213,13 +214,13 @@ export interface Burst {
 }
 
 /**
- * Swipes `count` cards as fast as a thumb can: a flick every 88 ms or so,
- * each on the lowest card in view that no touch has started on, without
- * waiting for any card to leave or settle. Cards below a collapsing one move
- * up, so the next card is aimed at where it will be when the flick starts,
- * from its speed; the page records which card each touch actually started
- * on, and that is what counts. The next aim is taken while a flick is under
- * way.
+ * Swipes `count` cards as fast as a quick thumb: a flick every 80 ms, each
+ * sent on a fixed timeline whatever the page is doing, without waiting for
+ * any card to leave or settle. Cards below a collapsing one move up, so the
+ * next card is aimed at where it will be when its flick starts, from its
+ * speed; the page records which card each touch actually started on, and
+ * that is what counts: a flick that found no card to swipe is made up for.
+ * The next aim is taken while a flick is under way.
  */
 export async function rapidSwipes(
   bp: BenchPage,
@@ -228,56 +229,72 @@ export async function rapidSwipes(
   minHeight = 60,
 ): Promise<Burst> {
   const x = direction > 0 ? 100 : 300;
-  // Where a card will be `lead` ms from now, kept clear of its edges by a quarter of its height.
-  const aim = async (exclude: string[], startsAt: () => number): Promise<Aim | null> => {
+  const before = await bp.page.evaluate(() => window.__bench.touches.length);
+  // Where the card to flick will be when the flick starts: the lowest above every card already
+  // leaving, which no collapse moves; or else, of those moving up, the lowest with cards to swipe
+  // right above and below it, so that a touch a little off still lands on one of them, which
+  // counts as well. Also says how many touches the page has seen, and how many found a card.
+  const aim = async (exclude: string[], startsAt: () => number): Promise<Aimed> => {
     const seen = await bp.page.evaluate(
-      ({ exclude, minHeight }) => window.__bench.aimCards(exclude, minHeight),
-      { exclude, minHeight },
+      ({ exclude, minHeight, before }) => window.__bench.aimCards(exclude, minHeight, before),
+      { exclude, minHeight, before },
     );
     const dt = startsAt() - seen.at;
-    for (const card of seen.cards) {
-      const top = card.top + card.speed * dt;
-      const bottom = card.bottom + card.speed * dt;
-      // Faster than any collapse: the list jumped between the looks, and the speed says nothing.
-      if (top < seen.listTop || bottom > seen.listBottom || Math.abs(card.speed) > 1.5) continue;
-      return { url: card.url, y: Math.round((top + bottom) / 2) };
-    }
-    return null;
+    const ahead = seen.cards
+      .map((card) => ({
+        url: card.url,
+        top: card.top + card.speed * dt,
+        bottom: card.bottom + card.speed * dt,
+        still: card.speed === 0 && card.bottom <= seen.leavingTop,
+        // Faster than any collapse: the list jumped between the looks, and the speed says nothing.
+        sure: Math.abs(card.speed) <= 8,
+      }))
+      .filter((card) => card.sure && card.top >= seen.listTop && card.bottom <= seen.listBottom);
+    // Cards next to each other: only a card's margins between them.
+    const touching = (upper: Span | undefined, lower: Span | undefined): boolean =>
+      upper !== undefined && lower !== undefined && lower.top - upper.bottom < 12;
+    const card =
+      ahead.find((c) => c.still) ??
+      ahead.find((c, i) => touching(c, ahead[i - 1]) && touching(ahead[i + 1], c)) ??
+      ahead[0];
+    const counts = { touched: seen.touched, hits: seen.hits };
+    if (!card) return { card: null, ...counts };
+    return { card: { url: card.url, y: Math.round((card.top + card.bottom) / 2) }, ...counts };
   };
-  const before = await bp.page.evaluate(() => window.__bench.touches.length);
-  const touched = async (): Promise<TouchSeen[]> =>
-    bp.page.evaluate((before) => window.__bench.touches.slice(before), before);
   const deadline = Date.now() + 20_000 + count * 500;
-  const urls: string[] = [];
-  let mine: TouchSeen[] = [];
-  // A flick that missed is made up for by another once the others have been taken.
-  for (let owed = count; owed > 0; owed = count - urls.length) {
-    const taken: Promise<unknown>[] = [];
-    let next = aim([], () => Date.now());
-    while (taken.length < owed) {
-      if (Date.now() > deadline) {
-        throw new NotMeasurable(
-          `only ${urls.length} of ${count} quick swipes found a card in time`,
-        );
-      }
-      const card = await next;
-      if (!card) {
-        await sleep(16);
-        next = aim([], () => Date.now());
-        continue;
-      }
-      const started = Date.now();
-      const ended = flick(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, FLICK_STEPS);
-      const nextStart = started + (FLICK_STEPS + 1) * 16 + FLICK_GAP_MS;
-      next = sleep(16).then(() => aim([card.url], () => Math.max(Date.now(), nextStart)));
-      taken.push((await ended).taken);
-      await sleep(nextStart - Date.now());
+  const taken: Promise<unknown>[] = [];
+  let next = aim([], () => Date.now());
+  for (;;) {
+    if (Date.now() > deadline) {
+      const { hits } = await next;
+      throw new NotMeasurable(`only ${hits} of ${count} quick swipes found a card in time`);
     }
-    await Promise.all(taken);
-    mine = await touched();
-    urls.length = 0;
-    for (const t of mine) if (t.url !== null && !urls.includes(t.url)) urls.push(t.url);
+    const { card, touched, hits } = await next;
+    // Flicks the page has not seen yet are counted as found: a miss is made up for once seen.
+    if (hits + (taken.length - touched) >= count) {
+      await Promise.all(taken);
+      next = aim([], () => Date.now());
+      if ((await next).hits >= count) break;
+      continue;
+    }
+    if (!card) {
+      await sleep(16);
+      next = aim([], () => Date.now());
+      continue;
+    }
+    const started = Date.now();
+    const ended = flick(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, FLICK_STEPS);
+    const nextStart = started + (FLICK_STEPS + 1) * 16 + FLICK_GAP_MS;
+    next = sleep(16).then(() => aim([card.url], () => Math.max(Date.now(), nextStart)));
+    taken.push((await ended).taken);
+    await sleep(nextStart - Date.now());
   }
+  const mine: TouchSeen[] = await bp.page.evaluate(
+    (before) => window.__bench.touches.slice(before),
+    before,
+  );
+  const urls: string[] = [];
+  for (const t of mine) if (t.url !== null && !urls.includes(t.url)) urls.push(t.url);
   const last = mine.at(-1)!;
   if (last.end === null) throw new NotMeasurable('the page saw no end of the last quick swipe');
   for (const url of urls) await waitGone(bp, url, 6_000);
@@ -291,9 +308,15 @@ export async function rapidSwipes(
 
 type TouchSeen = BenchProbe['touches'][number];
 
-interface Aim {
-  url: string;
-  y: number;
+interface Span {
+  top: number;
+  bottom: number;
+}
+
+interface Aimed {
+  card: { url: string; y: number } | null;
+  touched: number;
+  hits: number;
 }
 
 /** The stored list of a page whose app has written the favourites file once. */
