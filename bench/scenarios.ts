@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { chooseTarget } from './aim';
 import { flick, openPage, sleep, swipe, type BenchPage } from './browser';
 import type { BenchProbe } from './probe';
 import type { ListName, MemeServer, StaticHost } from './servers';
@@ -230,36 +231,17 @@ export async function rapidSwipes(
 ): Promise<Burst> {
   const x = direction > 0 ? 100 : 300;
   const before = await bp.page.evaluate(() => window.__bench.touches.length);
-  // Where the card to flick will be when the flick starts: the lowest above every card already
-  // leaving, which no collapse moves; or else, of those moving up, the lowest with cards to swipe
-  // right above and below it, so that a touch a little off still lands on one of them, which
-  // counts as well. Also says how many touches the page has seen, and how many found a card.
+  // Also says how many touches the page has seen, and how many found a card.
   const aim = async (exclude: string[], startsAt: () => number): Promise<Aimed> => {
     const seen = await bp.page.evaluate(
       ({ exclude, minHeight, before }) => window.__bench.aimCards(exclude, minHeight, before),
       { exclude, minHeight, before },
     );
-    const dt = startsAt() - seen.at;
-    const ahead = seen.cards
-      .map((card) => ({
-        url: card.url,
-        top: card.top + card.speed * dt,
-        bottom: card.bottom + card.speed * dt,
-        still: card.speed === 0 && card.bottom <= seen.leavingTop,
-        // Faster than any collapse: the list jumped between the looks, and the speed says nothing.
-        sure: Math.abs(card.speed) <= 8,
-      }))
-      .filter((card) => card.sure && card.top >= seen.listTop && card.bottom <= seen.listBottom);
-    // Cards next to each other: only a card's margins between them.
-    const touching = (upper: Span | undefined, lower: Span | undefined): boolean =>
-      upper !== undefined && lower !== undefined && lower.top - upper.bottom < 12;
-    const card =
-      ahead.find((c) => c.still) ??
-      ahead.find((c, i) => touching(c, ahead[i - 1]) && touching(ahead[i + 1], c)) ??
-      ahead[0];
-    const counts = { touched: seen.touched, hits: seen.hits };
-    if (!card) return { card: null, ...counts };
-    return { card: { url: card.url, y: Math.round((card.top + card.bottom) / 2) }, ...counts };
+    return {
+      card: chooseTarget(seen, startsAt() - seen.at),
+      touched: seen.touched,
+      hits: seen.hits,
+    };
   };
   const deadline = Date.now() + 20_000 + count * 500;
   const taken: Promise<unknown>[] = [];
@@ -307,11 +289,6 @@ export async function rapidSwipes(
 }
 
 type TouchSeen = BenchProbe['touches'][number];
-
-interface Span {
-  top: number;
-  bottom: number;
-}
 
 interface Aimed {
   card: { url: string; y: number } | null;
