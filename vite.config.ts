@@ -1,19 +1,44 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { ionicChunkNames } from './build/ionic-chunks.ts';
+import { preloadChunksPlugin } from './build/preload-plugin.ts';
 import { readBuildSettings } from './build/settings.ts';
 
 export default defineConfig(({ mode }) => {
   // Vitest runs with mode "test"; a bad setting must still fail a real build.
   const settings = readBuildSettings(mode === 'test' ? {} : process.env);
   return {
-    plugins: [contentSecurityPolicyPlugin(settings.memeServerIp)],
+    plugins: [
+      contentSecurityPolicyPlugin(settings.memeServerIp),
+      preloadChunksPlugin(['ionic-screen', 'ionic-bars']),
+    ],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       target: 'es2022',
       sourcemap: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                // A module's own imports are in its chunk or an earlier one already.
+                includeDependenciesRecursively: false,
+                name: ionicChunkNames(import.meta.dirname, [
+                  'screen',
+                  'bars',
+                  'cards',
+                  'menu',
+                  'overlays',
+                  'controllers',
+                ]),
+              },
+            ],
+          },
+        },
+      },
     },
     test: {
       environment: 'node',

@@ -9,6 +9,7 @@ import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
 import { listenForBack } from './platform/back-button';
 import { installPlatform } from './platform/platform';
+import { ownFrame } from './platform/time-slicer';
 import { selectPlatform } from './platform/select-platform';
 
 /** Entry point: makes the favourites store and the root view and mounts it. */
@@ -31,4 +32,6 @@ export function main(): void {
   void selected.systemBack.start();
 }
 
-main();
+// In a frame of its own: the task that runs this module is long enough
+// already on a slow phone, as it first draws the page.
+void ownFrame().then(main);

@@ -1,4 +1,3 @@
-import { alertController, toastController } from '@ionic/core/components';
 import type { DialogOptions, ScreenContext } from './screen-context';
 
 /** Where notices sit: just above the bottom strip, which the banner covers. */
@@ -11,8 +10,14 @@ export class IonicScreenContext implements ScreenContext {
   constructor(private readonly nav: () => HTMLIonNavElement) {}
 
   openDialog({ title, message, button }: DialogOptions): void {
-    void alertController
-      .create({ header: title, message, buttons: [{ text: button, role: 'cancel' }] })
+    void import('./ionic-parts/controllers')
+      .then(({ alertController }) =>
+        alertController.create({
+          header: title,
+          message,
+          buttons: [{ text: button, role: 'cancel' }],
+        }),
+      )
       .then((alert) => alert.present());
   }
 
@@ -26,6 +31,7 @@ export class IonicScreenContext implements ScreenContext {
       .then(async () => {
         // Made and shown in frames of their own, not in the one that ends a swipe.
         await nextFrame();
+        const { toastController } = await import('./ionic-parts/controllers');
         const toast = await toastController.create({
           message: text,
           duration: durationMs,

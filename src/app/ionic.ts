@@ -1,80 +1,105 @@
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
-import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import { afterNextRender } from '../platform/time-slicer';
+import { deferred } from '../platform/deferred';
+import { nextTask, ownFrame } from '../platform/time-slicer';
+
+type Define = () => void;
+
+/** Some of Ionic's components, in groups that are defined in this order. */
+interface Part {
+  groups: readonly (readonly Define[])[];
+}
 
 /**
- * Components in the order the screen needs them, in groups. Defining them all
- * at once makes Ionic set up the whole screen, and lay it out, in one task of
- * over half a second on a slow phone; a group at a time, with a frame drawn
- * between groups, keeps each task short. The page stack comes first, alone:
- * it puts the home page into the document, and whatever is defined by then
- * starts up in the same task. Elements already in the page wait, inert,
- * until their group is defined. Parts that talk to each other at load (a
- * segment and its buttons, a segment view and its pages) share a group, and a
- * part comes after those it calls on.
+ * The components the app uses, in the order the screen needs them: modules
+ * (ionic-parts/) that start loading once the page is up, each holding groups
+ * that are defined in order. Defining them all at once makes Ionic set up
+ * the whole screen, and lay it out, in one task of over half a second on a
+ * slow phone; so does loading all of their code with the page. Here a group
+ * at a time is set up, and once a slice of work is done a frame is drawn
+ * before the next: on a fast device a few groups share a slice, on a slow
+ * one each has its own. The page stack comes first: it puts the home page
+ * into the document. Elements already in the page wait, inert, until their
+ * group is defined. Parts that talk to each other at load (a segment and its
+ * buttons, a segment view and its pages) share a group, and a part comes
+ * after those it calls on or sends events to (a title or a segment tells
+ * its toolbar).
  */
-const STAGES: (() => void)[][] = [
-  [defineApp, defineNav],
-  [defineHeader, defineToolbar, defineTitle, defineButtons, defineFooter],
-  // The segment shows its page through the segment view as soon as it loads,
-  // and holds touches off the pages for a moment while it does: early, before
-  // the list can be there to be scrolled.
-  [
-    defineContent,
-    defineSegmentView,
-    defineSegmentContent,
-    defineSegment,
-    defineSegmentButton,
-    defineLabel,
-  ],
-  [defineSpinner, defineCard],
-  [defineMenu, defineMenuButton, defineList, defineItem],
-  [defineAlert, defineToast, defineBackButton],
+const LATER_PARTS: (() => Promise<Part>)[] = [
+  () => import('./ionic-parts/bars'),
+  () => import('./ionic-parts/cards'),
+  () => import('./ionic-parts/menu'),
+  () => import('./ionic-parts/overlays'),
 ];
 
-/** Every component the app uses, once each. */
-export const IONIC_COMPONENTS: readonly (() => void)[] = STAGES.flat();
+// The set-up work of one slice, between two frames.
+const SLICE_MS = 8;
+
+const screen = deferred<void>();
+let screenDone = false;
+
+/**
+ * Settles once the screen itself is set up, up to its tab bar and pages
+ * (the first part), or could not be: what the pages show waits for it, as
+ * the pages give the meme list its size and the segment holds touches off
+ * them for a moment as it starts.
+ */
+export const screenSetUp: Promise<void> = screen.promise;
+
+export function screenIsSetUp(): boolean {
+  return screenDone;
+}
+
+function screenFinished(): void {
+  screenDone = true;
+  screen.resolve();
+}
 
 /**
  * Sets Ionic up in Material mode and defines only the components the app
- * uses, each group after a frame has been drawn, so that the page's own
- * first render and the components' set-up fall in different tasks.
- * Resolves once all are defined.
+ * uses, group by group in slices with a frame drawn before each, so that the
+ * page's own first render and the components' set-up fall in different
+ * tasks. Resolves once all are defined.
  */
 export async function setUpIonic(
-  betweenStages: () => Promise<void> = afterNextRender,
+  betweenSlices: () => Promise<void> = ownFrame,
+  now: () => number = () => performance.now(),
 ): Promise<void> {
-  // The system back action arrives as the document's `backbutton` on every
-  // platform; Ionic listens for it only inside a native shell unless told.
-  initialize({ mode: 'md', hardwareBackButton: true });
-  for (const stage of STAGES) {
-    await betweenStages();
-    for (const define of stage) define();
+  try {
+    await betweenSlices();
+    const loading = import('./ionic-parts/screen');
+    // Each part's code runs as soon as it has arrived, in a task of its own.
+    const later = LATER_PARTS.map((load) => load());
+    const first = await loading;
+    // The system back action arrives as the document's `backbutton` on every
+    // platform; Ionic listens for it only inside a native shell unless told.
+    first.initialize({ mode: 'md', hardwareBackButton: true });
+    const slices = slicer(betweenSlices, now);
+    await slices.define(first);
+    screenFinished();
+    for (const part of later) await slices.define(await part);
+  } finally {
+    screenFinished();
   }
+}
+
+function slicer(betweenSlices: () => Promise<void>, now: () => number) {
+  let used = Infinity;
+  return {
+    async define(part: Part): Promise<void> {
+      for (const group of part.groups) {
+        if (used >= SLICE_MS) {
+          await betweenSlices();
+          used = 0;
+        }
+        const start = now();
+        for (const define of group) define();
+        // The components start up in this task's microtasks: all done by the next task.
+        await nextTask();
+        used += now() - start;
+      }
+    },
+  };
 }

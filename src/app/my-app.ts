@@ -1,6 +1,8 @@
 import { html, LitElement, render } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
+import { ownFrame } from '../platform/time-slicer';
+import { screenIsSetUp, screenSetUp } from './ionic';
 import { IonicScreenContext } from './ionic-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
 
@@ -28,6 +30,20 @@ export class MyApp extends LitElement implements MyAppHost {
   // Ionic's structure components find each other by id, which needs light DOM.
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  // The first build waits for a frame: the task that starts the app and its
+  // state is long enough on a slow phone without the screen's first render.
+  // Until the screen is set up, later builds (the list, the stored
+  // favourites) wait for it, and then for a frame of their own.
+  protected override async scheduleUpdate(): Promise<unknown> {
+    if (!this.hasUpdated) {
+      await ownFrame();
+    } else if (!screenIsSetUp()) {
+      await screenSetUp;
+      await ownFrame();
+    }
+    return super.scheduleUpdate();
   }
 
   protected override render(): unknown {

@@ -5,7 +5,7 @@ import type { HttpClient } from '../platform/http';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
-import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { ownFrame, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { startOffThreadScan } from './line-scan-client';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
 
@@ -39,6 +39,9 @@ export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLin
         : charsetFor(parseMediaType(contentType).parameters.get('charset'));
     if (offThread && (await offThread.ready)) {
       const { bytes, scan } = await offThread.scan(response.body, charset);
+      // What waits for the list builds the screen's list at once: in a frame
+      // of its own, not in that of the task the answer happens to come in.
+      await ownFrame();
       return memeLinesOf(bytes, charset, scan);
     }
     const random = (options.newRandom ?? createRandom)();

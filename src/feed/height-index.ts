@@ -8,6 +8,8 @@ export class HeightIndex {
   // Fenwick trees over keys 1..size: sums of measured heights, counts of measured keys.
   private readonly sums: Float64Array;
   private readonly counts: Int32Array;
+  // A key's measured height plus one, 0 while it is only estimated: memory
+  // comes zeroed, and filling a million entries with a mark takes a while.
   private readonly heights: Float32Array;
   private readonly topStep: number;
 
@@ -17,7 +19,7 @@ export class HeightIndex {
   ) {
     this.sums = new Float64Array(size + 1);
     this.counts = new Int32Array(size + 1);
-    this.heights = new Float32Array(size).fill(-1);
+    this.heights = new Float32Array(size);
     let step = 1;
     while (step * 2 <= size) step *= 2;
     this.topStep = size > 0 ? step : 0;
@@ -26,7 +28,7 @@ export class HeightIndex {
   /** The measured height of a key, or undefined while it is only estimated. */
   measured(key: number): number | undefined {
     const h = this.heights[key];
-    return h >= 0 ? h : undefined;
+    return h > 0 ? h - 1 : undefined;
   }
 
   height(key: number): number {
@@ -35,11 +37,11 @@ export class HeightIndex {
 
   set(key: number, height: number): void {
     if (key < 0 || key >= this.size) throw new RangeError(`no key ${key} in ${this.size}`);
-    const before = this.heights[key];
-    this.heights[key] = height;
-    const stored = this.heights[key];
-    const dSum = stored - Math.max(0, before);
-    const dCount = before >= 0 ? 0 : 1;
+    const before = this.measured(key);
+    this.heights[key] = height + 1;
+    const stored = this.heights[key] - 1;
+    const dSum = stored - (before ?? 0);
+    const dCount = before === undefined ? 1 : 0;
     for (let i = key + 1; i <= this.size; i += i & -i) {
       this.sums[i] += dSum;
       this.counts[i] += dCount;

@@ -28,6 +28,7 @@ export class MemeCard extends LitElement {
   @state() private failed = false;
   @state() private behind: SwipeDirection | null = null;
   @query('.swipe-front') private front!: HTMLElement;
+  @query('.meme-image') private image?: HTMLImageElement;
 
   private phase: Phase = 'resting';
   private pointerId: number | null = null;
@@ -38,6 +39,11 @@ export class MemeCard extends LitElement {
   private readonly tracker = new VelocityTracker();
   // Bumped to stop a running animation.
   private animation = 0;
+
+  /** Whether the picture has loaded, or failed: the card is then as tall as it stays. */
+  get pictureSettled(): boolean {
+    return this.image?.complete ?? false;
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;

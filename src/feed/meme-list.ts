@@ -2,8 +2,10 @@ import { html, LitElement } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ScrollController } from '../app/scroll-controller';
+import { afterNextRender } from '../platform/time-slicer';
 import { HeightIndex } from './height-index';
 import './meme-card';
+import type { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
 
@@ -20,8 +22,12 @@ const FIRST_ESTIMATE = 400;
 
 interface Layout {
   index: HeightIndex;
-  measuredSum: number;
-  measuredCount: number;
+  // What the estimate for the cards not yet measured is made of: the heights
+  // of cards whose picture had loaded, or failed, when measured. Before that
+  // a card is its margins high, and an estimate made of those would build
+  // dozens of cards for one screen.
+  settled: Map<number, number>;
+  settledSum: number;
   zeroed: number;
 }
 
@@ -33,8 +39,8 @@ function layoutFor(shown: ShownList): Layout {
   if (!layout) {
     layout = {
       index: new HeightIndex(shown.keyCount, FIRST_ESTIMATE),
-      measuredSum: 0,
-      measuredCount: 0,
+      settled: new Map(),
+      settledSum: 0,
       zeroed: 0,
     };
     layouts.set(shown, layout);
@@ -72,6 +78,7 @@ export class MemeList extends LitElement {
   private first = 0;
   private count = 0;
   private windowTop = 0;
+  private plannedLater = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -81,6 +88,8 @@ export class MemeList extends LitElement {
     super.connectedCallback();
     this.classList.add('meme-list');
     this.addEventListener('scroll', this.onScroll, { passive: true });
+    // Its first report, in the frame that first lays the list out, plans the
+    // first cards: nothing forces a layout to learn the list's size sooner.
     this.resizes.observe(this);
   }
 
@@ -121,10 +130,6 @@ export class MemeList extends LitElement {
       </div>`;
   }
 
-  protected override firstUpdated(): void {
-    this.plan();
-  }
-
   protected override updated(): void {
     this.window.style.transform = `translateY(${this.windowTop}px)`;
     const cards = new Set<Element>(this.window.children);
@@ -144,6 +149,16 @@ export class MemeList extends LitElement {
 
   private get layout(): Layout {
     return layoutFor(this.shown);
+  }
+
+  /**
+   * The height of the view. Until its page has its size (Ionic's components
+   * may start after the list has arrived), the list's box grows with its
+   * content: it then counts as one window high, not as the whole list.
+   */
+  private viewHeight(): number {
+    const client = this.clientHeight;
+    return client > 0 ? Math.min(client, window.innerHeight) : client;
   }
 
   /** The scroll range and the virtual height it stands for. */
@@ -171,37 +186,74 @@ export class MemeList extends LitElement {
     const removed = this.shown.removedKeys;
     for (; layout.zeroed < removed.length; layout.zeroed++) {
       const key = removed[layout.zeroed];
-      if (layout.index.measured(key) !== undefined) layout.measuredCount--;
-      layout.measuredSum -= layout.index.measured(key) ?? 0;
+      layout.settledSum -= layout.settled.get(key) ?? 0;
+      layout.settled.delete(key);
       layout.index.set(key, 0);
     }
   }
 
-  /** Chooses the cards to build around the view, and where their window goes. */
-  private plan(client = this.clientHeight, scrollTop = this.scrollTop): void {
+  /** The first and last position of the cards in view and `reach` beyond its edges. */
+  private around(client: number, reach: number): [number, number] {
+    const { index } = this.layout;
+    const last = this.shown.length - 1;
+    const from = this.shown.indexFrom(index.keyAt(Math.max(0, this.virtualTop - reach)));
+    const to = this.shown.indexFrom(index.keyAt(this.virtualTop + client + reach));
+    return [Math.min(from, last), Math.min(to, last)];
+  }
+
+  /**
+   * Chooses the cards to build around the view, and where their window goes.
+   * While a frame is being drawn (`drawing`, from a size report), only cards
+   * in view are added at once, those beyond its edges in a later frame: a
+   * screenful of new cards is enough work for one frame.
+   */
+  private plan(client = this.viewHeight(), scrollTop = this.scrollTop, drawing = false): void {
     if (client <= 0 || !this.shown) return;
     const { index } = this.layout;
     const total = index.total();
     this.space.style.height = `${Math.min(total, MAX_SCROLL_HEIGHT)}px`;
     const length = this.shown.length;
+    const before = { first: this.first, count: this.count, windowTop: this.windowTop };
     this.virtualTop = Math.max(0, Math.min(this.virtualTop, total - client));
     if (length === 0) {
       this.first = 0;
       this.count = 0;
     } else {
-      const from = this.shown.indexFrom(index.keyAt(Math.max(0, this.virtualTop - OVERSCAN)));
-      const to = this.shown.indexFrom(index.keyAt(this.virtualTop + client + OVERSCAN));
-      this.first = Math.min(from, length - 1);
-      this.count = Math.min(to, length - 1) - this.first + 1;
+      let [from, to] = this.around(client, OVERSCAN);
+      if (drawing) {
+        const [inFrom, inTo] = this.around(client, 0);
+        // Cards already built stay, as far as the full plan wants them.
+        const end = this.first + this.count - 1;
+        const built = this.count > 0 && this.first <= to && end >= from;
+        const keptFrom = built ? Math.max(from, Math.min(inFrom, this.first)) : inFrom;
+        const keptTo = built ? Math.min(to, Math.max(inTo, end)) : inTo;
+        if (keptFrom !== from || keptTo !== to) this.planLater();
+        [from, to] = [keptFrom, keptTo];
+      }
+      this.first = from;
+      this.count = to - from + 1;
       const firstOffset = index.offsetOf(this.shown.keyAt(this.first));
       this.windowTop = scrollTop + firstOffset - this.virtualTop;
     }
-    this.requestUpdate();
+    // The same cards in the same place need no new render.
+    const { first, count, windowTop } = before;
+    if (this.first !== first || this.count !== count || this.windowTop !== windowTop) {
+      this.requestUpdate();
+    }
+  }
+
+  private planLater(): void {
+    if (this.plannedLater) return;
+    this.plannedLater = true;
+    void afterNextRender().then(() => {
+      this.plannedLater = false;
+      if (this.isConnected) this.plan();
+    });
   }
 
   private readonly onScroll = (): void => {
     // Hidden (a page pushed over the screen, say), the list reports no offset of its own.
-    const client = this.clientHeight;
+    const client = this.viewHeight();
     if (client <= 0) return;
     const top = this.scrollTop;
     this.scrollPosition.offset = top;
@@ -217,15 +269,15 @@ export class MemeList extends LitElement {
         this.space.style.height = `${Math.min(this.layout.index.total(), MAX_SCROLL_HEIGHT)}px`;
         this.scrollTop = this.scrollPosition.offset;
       }
-      this.virtualTop = this.toVirtual(this.scrollTop, this.clientHeight);
+      this.virtualTop = this.toVirtual(this.scrollTop, this.viewHeight());
     }
     this.visible = visible;
-    this.plan();
+    this.plan(this.viewHeight(), this.scrollTop, true);
   }
 
   /** New card heights; the first card in view keeps its place on screen. */
   private onCardSizes(entries: ResizeObserverEntry[]): void {
-    const client = this.clientHeight;
+    const client = this.viewHeight();
     if (client <= 0) return;
     const scrollTop = this.scrollTop;
     const layout = this.layout;
@@ -234,20 +286,25 @@ export class MemeList extends LitElement {
     const anchorBefore = anchor === undefined ? 0 : index.offsetOf(anchor);
     let changed = false;
     for (const entry of entries) {
-      const el = entry.target as HTMLElement;
+      const el = entry.target as MemeCard;
       const key = Number(el.dataset.key);
       if (!el.isConnected || !Number.isInteger(key) || this.shown.indexOf(key) < 0) continue;
       const height = entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
       const before = index.measured(key);
-      if (before !== undefined && Math.abs(before - height) < 0.5) continue;
-      if (before === undefined) layout.measuredCount++;
-      layout.measuredSum += height - (before ?? 0);
-      index.set(key, height);
-      changed = true;
+      if (before === undefined || Math.abs(before - height) >= 0.5) {
+        index.set(key, height);
+        changed = true;
+      }
+      const counted = layout.settled.get(key);
+      if (el.pictureSettled && counted !== height) {
+        layout.settledSum += height - (counted ?? 0);
+        layout.settled.set(key, height);
+        changed = true;
+      }
     }
     if (!changed) return;
     let top = scrollTop;
-    if (layout.measuredCount > 0) index.estimate = layout.measuredSum / layout.measuredCount;
+    if (layout.settled.size > 0) index.estimate = layout.settledSum / layout.settled.size;
     if (anchor !== undefined) {
       this.virtualTop += index.offsetOf(anchor) - anchorBefore;
       this.space.style.height = `${Math.min(index.total(), MAX_SCROLL_HEIGHT)}px`;
@@ -259,7 +316,7 @@ export class MemeList extends LitElement {
       }
     }
     // Values read before any write: reading them again would force a layout.
-    this.plan(client, top);
+    this.plan(client, top, true);
   }
 
   /** The key of the first built card whose bottom is below the top of the view. */

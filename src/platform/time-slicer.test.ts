@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noSlicing, timeSlicer } from './time-slicer';
+import { nextTask, noSlicing, ownFrame, timeSlicer } from './time-slicer';
 
 describe('timeSlicer', () => {
   it('is due once its budget is used, and starts a new slice after next()', async () => {
@@ -38,5 +38,32 @@ describe('timeSlicer', () => {
 describe('noSlicing', () => {
   it('is never due', () => {
     expect(noSlicing.due()).toBe(false);
+  });
+});
+
+describe('ownFrame', () => {
+  it('lets its callers go one after another, in the order they asked', async () => {
+    const order: string[] = [];
+    const waits = ['a', 'b', 'c'].map((name) =>
+      ownFrame().then(() => {
+        order.push(`${name} starts`);
+        queueMicrotask(() => order.push(`${name} ends`));
+      }),
+    );
+    await Promise.all(waits);
+    await nextTask();
+    expect(order).toEqual(['a starts', 'a ends', 'b starts', 'b ends', 'c starts', 'c ends']);
+  });
+});
+
+describe('nextTask', () => {
+  it('resumes once the current task and all its microtasks are over', async () => {
+    let chain = 0;
+    const more = (): void => {
+      if (++chain < 50) queueMicrotask(more);
+    };
+    queueMicrotask(more);
+    await nextTask();
+    expect(chain).toBe(50);
   });
 });

@@ -8,6 +8,11 @@ export interface TimeSlicer {
 
 interface SchedulerWithYield {
   yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+function scheduler(): Partial<SchedulerWithYield> | undefined {
+  return (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
 }
 
 // A posted message is a task of its own with no timer clamping, unlike setTimeout(0).
@@ -22,9 +27,23 @@ function postedTask(): Promise<void> {
   });
 }
 
+/** Resolves in a later task, once the current one and its microtasks are over. */
+export function nextTask(): Promise<void> {
+  return postedTask();
+}
+
 function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  const tasks = scheduler();
+  if (typeof tasks?.yield === 'function') return tasks.yield();
+  return postedTask();
+}
+
+// A task after everything already waiting, drawing included.
+function lastInLine(): Promise<void> {
+  const tasks = scheduler();
+  if (typeof tasks?.postTask === 'function') {
+    return tasks.postTask(() => {}, { priority: 'background' });
+  }
   return postedTask();
 }
 
@@ -69,6 +88,20 @@ export function afterNextRender(): Promise<void> {
     observer.observe(document.documentElement);
     document.addEventListener('visibilitychange', onHidden);
   });
+}
+
+let lastOwnFrame: Promise<void> = Promise.resolve();
+
+/**
+ * Like afterNextRender, but one caller per rendered frame, in the order they
+ * asked, and after whatever else was waiting then: pieces of start-up work
+ * handed out this way share a frame neither with each other, whichever part
+ * of the app they come from, nor with work that was already due.
+ */
+export function ownFrame(): Promise<void> {
+  const frame = lastOwnFrame.then(afterNextRender).then(lastInLine);
+  lastOwnFrame = frame;
+  return frame;
 }
 
 /**
