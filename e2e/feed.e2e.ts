@@ -429,6 +429,11 @@ async function settledOffset(page: Page): Promise<number> {
 
 test.describe('scroll position', () => {
   async function scrollDown(page: Page): Promise<number> {
+    // Cards are only their margins high until their pictures arrive: nothing to scroll yet.
+    await memeImagesSettled(page);
+    await expect
+      .poll(() => page.locator('.meme-list').evaluate((el) => el.scrollHeight - el.clientHeight))
+      .toBeGreaterThan(500);
     await swipe(page, { x: 200, y: 750 }, { x: 200, y: 250 }, { steps: 12, intervalMs: 30 });
     const offset = await settledOffset(page);
     expect(offset).toBeGreaterThan(200);
