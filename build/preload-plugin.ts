@@ -6,9 +6,13 @@ import type { Plugin } from 'vite';
  * thread, while the page starts, rather than when the app first asks for it.
  */
 export function preloadChunksPlugin(names: readonly string[]): Plugin {
+  let base = '/';
   return {
     name: 'snorkwell-preload-chunks',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk }) {
@@ -30,7 +34,7 @@ export function preloadChunksPlugin(names: readonly string[]): Plugin {
           html,
           tags: files.map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
             injectTo: 'head',
           })),
         };

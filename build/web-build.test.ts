@@ -86,6 +86,18 @@ describe('the production web build', () => {
     expect(html).toContain('<meta name="theme-color" content="#2196F3" />');
   });
 
+  it('starts with a script of its own, Ionic’s screen preloaded beside it, the rest of Ionic later', async () => {
+    const entry = /<script type="module"[^>]*src="\/([^"]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    // Stencil's runtime, which every Ionic component needs, is not in the first script.
+    expect(await readFile(join(dist, entry!), 'utf8')).not.toContain('__registerHost');
+    const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map(
+      ([, href]) => href,
+    );
+    expect(preloads).toEqual(expect.arrayContaining([expect.stringMatching(/ionic-screen-/)]));
+    expect(preloads.filter((href) => /ionic-(menu|overlays)-/.test(href))).toEqual([]);
+  });
+
   it('ships the favicon and touch icon it links', async () => {
     for (const [, href] of html.matchAll(
       /<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g,

@@ -48,6 +48,41 @@ describe('HeightIndex', () => {
     );
   });
 
+  it('agrees with the plain sums across many blocks of keys', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 5000 }),
+        fc.integer({ min: 1, max: 900 }),
+        fc.array(fc.tuple(fc.nat(), fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 2000 }))), {
+          maxLength: 60,
+        }),
+        fc.integer({ min: 1, max: 900 }),
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 1, maxLength: 20 }),
+        (size, estimate, sets, later, where) => {
+          const index = new HeightIndex(size, estimate);
+          const heights = new Array<number | undefined>(size).fill(undefined);
+          for (const [k, h] of sets) {
+            index.set(k % size, h);
+            heights[k % size] = h;
+          }
+          index.estimate = later;
+          // prefix[k]: the sum of the heights before key k.
+          const prefix = [0];
+          for (const h of heights) prefix.push(prefix[prefix.length - 1] + (h ?? later));
+          const total = prefix[size];
+          expect(index.total()).toBeCloseTo(total, 6);
+          for (const f of where) {
+            const key = Math.round(f * size);
+            expect(index.offsetOf(key)).toBeCloseTo(prefix[key], 6);
+            const offset = Math.round(f * total);
+            const plain = prefix.findIndex((end, k) => k > 0 && end > offset);
+            expect(index.keyAt(offset)).toBe(plain < 0 ? size - 1 : plain - 1);
+          }
+        },
+      ),
+    );
+  });
+
   it('lays out a million keys without touching each one', () => {
     const index = new HeightIndex(1_000_000, 500);
     index.set(0, 100);
