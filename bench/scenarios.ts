@@ -144,7 +144,18 @@ async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<vo
       polling: 'raf',
     });
   } catch {
-    throw new NotMeasurable(`a swiped card (${url}) did not leave the list within ${timeout} ms`);
+    // How the card was left says whose fault it is: a touch the card never took, or a swipe stuck.
+    const state = await bp.page.evaluate((u) => {
+      const card = [...document.querySelectorAll('.meme-card')].find(
+        (el) => el.getAttribute('data-url') === u,
+      ) as (HTMLElement & { phase?: string }) | undefined;
+      const front = card?.querySelector<HTMLElement>('.swipe-front');
+      return card ? `phase ${card.phase ?? '?'}, front at "${front?.style.transform ?? ''}"` : '';
+    }, url);
+    throw new NotMeasurable(
+      `a swiped card (${url}) did not leave the list within ${timeout} ms` +
+        (state ? ` (${state})` : ''),
+    );
   }
 }
 
