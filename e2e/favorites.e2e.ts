@@ -157,6 +157,18 @@ test('a stored file that is not valid UTF-8 gives an empty tab, and is kept asid
 });
 
 // The favourites list's own operation, as a right swipe calls it.
+/** A first run with the favourites tab open and empty; gives the pictures' addresses. */
+async function firstRunFavorites(
+  page: Page,
+  memeServer: TestServer,
+): Promise<(name: string) => string> {
+  const url = servePictures(memeServer);
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(0);
+  return url;
+}
+
 async function addThroughTheApp(page: Page, url: string): Promise<void> {
   await page.evaluate((url) => {
     const app = document.querySelector('my-app') as unknown as {
@@ -170,10 +182,7 @@ test('favourites survive a reload, newest first, in the stored file too', async 
   page,
   memeServer,
 }) => {
-  const url = servePictures(memeServer);
-  await page.goto('/');
-  await openFavorites(page);
-  await expect(cards(page)).toHaveCount(0);
+  const url = await firstRunFavorites(page, memeServer);
   for (const name of ['A', 'B', 'C']) await addThroughTheApp(page, url(name));
   await expect(cards(page)).toHaveCount(3);
   expect(await shownUrls(page)).toEqual([url('C'), url('B'), url('A')]);
@@ -279,10 +288,7 @@ test('a URL kept again while the tab is shown sits at the top, the cards below i
   page,
   memeServer,
 }) => {
-  const url = servePictures(memeServer);
-  await page.goto('/');
-  await openFavorites(page);
-  await expect(cards(page)).toHaveCount(0);
+  const url = await firstRunFavorites(page, memeServer);
   const expected: string[] = [];
   for (const name of ['A', 'B', 'A', 'C', 'B']) {
     await addThroughTheApp(page, url(name));
