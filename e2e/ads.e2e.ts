@@ -188,8 +188,6 @@ test('each tap on a tab rolls exactly once, the selected tab too', async ({ page
 test('a sideways swipe between the pages rolls nothing', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
-  // A swipe before the pages are ready would scroll nothing.
-  await expect(page.locator('ion-segment-view')).toHaveClass(/hydrated/);
   await expect(page.locator('#memes-page')).toBeInViewport();
   const start = await draws(page);
   await swipe(page, { x: 340, y: 400 }, { x: 60, y: 400 });

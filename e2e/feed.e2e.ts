@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
+import { pagesTakeTouchesNow } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
 
@@ -390,6 +391,13 @@ test.describe('notices', () => {
     await page.goto('/');
     await page.clock.runFor(500);
     await expect(page.locator('.meme-card').first()).toBeVisible();
+    // The pages' timers run only when told: let Ionic's start-up hold on them run out.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return pagesTakeTouchesNow(page);
+      })
+      .toBe(true);
     const first = await cardBox(page, 0);
     await swipeElement(page, first.box, 'right');
     await page.clock.runFor(600); // slide and collapse

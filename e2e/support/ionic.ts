@@ -27,3 +27,27 @@ export async function dialogPresented(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Whether the tab pages take touches. Ionic's segment holds touches off them
+ * (pointer-events: none) whenever it scrolls them itself, until 100 ms after
+ * that scroll ends: once as it starts up, having loaded its gesture code, and
+ * after each tap on a tab. A finger put down meanwhile reaches nothing.
+ */
+export function pagesTakeTouchesNow(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const segment = document.querySelector('ion-segment') as { gesture?: unknown } | null;
+    const view = document.querySelector('ion-segment-view');
+    const held = (view as { isManualScroll?: boolean } | null)?.isManualScroll === false;
+    return (
+      segment?.gesture !== undefined &&
+      !!view &&
+      !held &&
+      !view.classList.contains('segment-view-scroll-disabled')
+    );
+  });
+}
+
+export async function pagesTakeTouches(page: Page): Promise<void> {
+  await expect.poll(() => pagesTakeTouchesNow(page)).toBe(true);
+}

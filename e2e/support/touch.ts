@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { pagesTakeTouches } from './ionic';
 
 export interface Point {
   x: number;
@@ -29,7 +30,8 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /**
  * A real touch drag through the DevTools protocol (Playwright's touchscreen
- * only taps): touchStart, a move every intervalMs, then touchEnd.
+ * only taps): touchStart, a move every intervalMs, then touchEnd. It starts
+ * once the tab pages take touches again (pagesTakeTouches).
  */
 export async function swipe(
   page: Page,
@@ -39,6 +41,7 @@ export async function swipe(
 ): Promise<void> {
   const { steps = 10, intervalMs = 16, release = true } = options;
   const cdp = await session(page);
+  await pagesTakeTouches(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ ...from, id: 1 }],
@@ -63,6 +66,7 @@ export async function swipeTwo(
   { steps = 10, intervalMs = 16 }: SwipeOptions = {},
 ): Promise<void> {
   const cdp = await session(page);
+  await pagesTakeTouches(page);
   const at = (from: Point, to: Point, i: number) => ({
     x: from.x + ((to.x - from.x) * i) / steps,
     y: from.y + ((to.y - from.y) * i) / steps,
