@@ -334,6 +334,53 @@ test.describe('swipes', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 
+  // A busy phone can lose every move of a quick flick: the card sees only where it began and ended.
+  const lostMoves = [
+    { name: 'far to the right keeps the meme', from: 60, dx: 280, dy: 0, outcome: FAVORITE },
+    { name: 'far to the left drops it', from: 330, dx: -280, dy: 0, outcome: DROPPED },
+    { name: 'within the slop is no swipe', from: 150, dx: 6, dy: 0, outcome: null },
+    { name: 'mostly downwards is no swipe', from: 150, dx: 40, dy: 200, outcome: null },
+  ];
+  for (const { name, from, dx, dy, outcome } of lostMoves) {
+    test(`a touch whose moves were lost, released ${name}`, async ({ page, memeServer }) => {
+      await openWithList(page, memeServer, urls(memeServer, 4));
+      const before = await shownUrls(page);
+      const { url, box } = await cardBox(page, 0);
+      const card = page.locator(`.meme-card[data-url="${url}"]`);
+      await card.evaluate(
+        async (el, { x, y, dx, dy }) => {
+          const send = (type: string, dx: number, dy: number): void => {
+            el.dispatchEvent(
+              new PointerEvent(type, {
+                bubbles: true,
+                composed: true,
+                pointerId: 77,
+                pointerType: 'touch',
+                isPrimary: true,
+                clientX: x + dx,
+                clientY: y + dy,
+              }),
+            );
+          };
+          send('pointerdown', 0, 0);
+          await new Promise((resolve) => setTimeout(resolve, 60));
+          send('pointerup', dx, dy);
+        },
+        { x: from, y: box.y + box.height / 2, dx, dy },
+      );
+      if (outcome) {
+        await expect(notice(page)).toHaveText(outcome);
+        await expect(card).toHaveCount(0);
+        expect(await shownUrls(page)).toEqual(before.filter((u) => u !== url));
+      } else {
+        await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
+        await page.waitForTimeout(600);
+        expect(await shownUrls(page)).toEqual(before);
+        await expect(notice(page)).toHaveCount(0);
+      }
+    });
+  }
+
   test('of equal URLs, a swipe removes exactly the one swiped', async ({ page, memeServer }) => {
     const [a, b] = urls(memeServer, 2);
     await openWithList(page, memeServer, [a, a, b, a]);

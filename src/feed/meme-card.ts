@@ -123,25 +123,34 @@ export class MemeCard extends LitElement {
 
   private readonly onPointerMove = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
-    const dx = event.clientX - this.startX;
-    const dy = event.clientY - this.startY;
     if (this.phase === 'resting') {
-      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        this.pointerId = null; // a scroll: the list has it
-        return;
-      }
-      if (Math.abs(dx) <= DRAG_SLOP) return;
-      this.phase = 'dragging';
+      const start = this.dragStart(event);
+      if (start === 'scroll') this.pointerId = null; // the list has it
+      if (start !== 'drag') return;
       this.setPointerCapture(event.pointerId);
     }
     if (this.phase !== 'dragging') return;
     this.tracker.add(event.timeStamp, event.clientX);
-    this.moveTo(dx);
+    this.moveTo(event.clientX - this.startX);
   };
+
+  /** What a resting card's touch has become by `event`: a drag (now under way), a scroll, or not yet either. */
+  private dragStart(event: PointerEvent): 'drag' | 'scroll' | 'undecided' {
+    const dx = event.clientX - this.startX;
+    const dy = event.clientY - this.startY;
+    if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) return 'scroll';
+    if (Math.abs(dx) <= DRAG_SLOP) return 'undecided';
+    this.phase = 'dragging';
+    return 'drag';
+  }
 
   private readonly onPointerUp = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
     this.pointerId = null;
+    // A busy phone can lose every move of a quick flick: its release still says how far it went.
+    if (this.phase === 'resting' && this.dragStart(event) === 'drag') {
+      this.moveTo(event.clientX - this.startX);
+    }
     if (this.phase !== 'dragging') return;
     this.tracker.add(event.timeStamp, event.clientX);
     const direction = releaseOutcome(this.offset, this.offsetWidth, this.tracker.velocity());
