@@ -269,6 +269,30 @@ test.describe('swipes', () => {
     await expect.poll(async () => (await shownUrls(page)).slice(0, 4)).toEqual(now.slice(0, 4));
   });
 
+  test('swiping a card, then one above it, leaves the rest flush from the top', async ({
+    page,
+    memeServer,
+  }) => {
+    await openWithList(page, memeServer, urls(memeServer, 8));
+    const order = await shownUrls(page);
+    for (const n of [2, 0]) {
+      const { url, box } = await cardBox(page, n);
+      await swipeElement(page, box, 'left');
+      await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    }
+    expect((await shownUrls(page)).slice(0, 3)).toEqual([order[1], order[3], order[4]]);
+    const tops = await page.locator('.meme-list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      return [...list.querySelectorAll('.meme-card')]
+        .map((card) => card.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top)
+        .slice(0, 4)
+        .map((r) => ({ top: Math.round(r.top - top), bottom: Math.round(r.bottom - top) }));
+    });
+    // Each card starts where the one above it ends, the first at the top of the list.
+    expect(tops.map((r) => r.top)).toEqual([0, ...tops.slice(0, -1).map((r) => r.bottom)]);
+  });
+
   test('two cards swiped with two fingers and let go together both go, and only they', async ({
     page,
     memeServer,

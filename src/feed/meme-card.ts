@@ -24,6 +24,8 @@ export class MemeCard extends LitElement {
   @property({ attribute: false }) url = '';
   /** Runs once, after the card has slid off and its gap has closed. */
   @property({ attribute: false }) onSwiped: (direction: SwipeDirection) => void = () => {};
+  /** Each frame of the gap's closing: how much of the card's height is closed. */
+  @property({ attribute: false }) onClosing: (card: MemeCard, closed: number) => void = () => {};
 
   @state() private failed = false;
   @state() private behind: SwipeDirection | null = null;
@@ -198,9 +200,12 @@ export class MemeCard extends LitElement {
       return;
     this.phase = 'collapsing';
     const height = this.offsetHeight;
-    this.style.overflow = 'hidden';
+    // The card keeps its room until it goes, so that nothing is laid out anew each frame: it is
+    // cut from below while the list draws the cards under it that much higher.
     const collapsed = await this.tween(COLLAPSE_MS, (t) => {
-      this.style.height = `${height * (1 - easeInOut(t))}px`;
+      const closed = height * easeInOut(t);
+      this.style.clipPath = `inset(0 0 ${closed}px 0)`;
+      this.onClosing(this, closed);
     });
     if (collapsed) this.finish();
   }

@@ -71,6 +71,8 @@ export class MemeList extends LitElement {
   private readonly resizes = new ResizeObserver(() => this.onResize());
   private readonly cardSizes = new ResizeObserver((entries) => this.onCardSizes(entries));
   private readonly observed = new Set<Element>();
+  // How much of each collapsing card's height is closed.
+  private readonly closing = new Map<Element, number>();
   private visible = false;
   // The virtual offset at the top of the view, and the scrollTop that stands for it.
   private virtualTop = 0;
@@ -79,6 +81,7 @@ export class MemeList extends LitElement {
   private count = 0;
   private windowTop = 0;
   private plannedLater = false;
+  private lastClient = 0;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -124,6 +127,7 @@ export class MemeList extends LitElement {
               data-key=${key}
               .url=${url}
               .onSwiped=${(direction: SwipeDirection) => this.onSwiped({ key, url }, direction)}
+              .onClosing=${this.onClosing}
             ></snork-meme-card>`;
           },
         )}
@@ -133,6 +137,8 @@ export class MemeList extends LitElement {
   protected override updated(): void {
     this.window.style.transform = `translateY(${this.windowTop}px)`;
     const cards = new Set<Element>(this.window.children);
+    for (const el of this.closing.keys()) if (!cards.has(el)) this.closing.delete(el);
+    this.shiftCards();
     for (const el of this.observed) {
       if (!cards.has(el)) {
         this.cardSizes.unobserve(el);
@@ -144,6 +150,28 @@ export class MemeList extends LitElement {
         this.cardSizes.observe(el);
         this.observed.add(el);
       }
+    }
+  }
+
+  /**
+   * A collapsing card keeps its room in the flow until it is removed; the
+   * cards below it are drawn higher by the part of its gap already closed.
+   */
+  private readonly onClosing = (card: MemeCard, closed: number): void => {
+    this.closing.set(card, closed);
+    this.shiftCards();
+  };
+
+  private shiftCards(): void {
+    let closed = 0;
+    for (const part of this.closing.values()) closed += part;
+    // Near the end of the list its scroll range shrinks as cards go, which moves every card down.
+    const below = this.layout.index.total() - this.virtualTop - this.lastClient;
+    let shift = Math.max(0, closed - Math.max(0, below));
+    for (const el of this.window.children as HTMLCollectionOf<HTMLElement>) {
+      const transform = shift !== 0 ? `translateY(${shift}px)` : '';
+      if (el.style.transform !== transform) el.style.transform = transform;
+      shift -= this.closing.get(el) ?? 0;
     }
   }
 
@@ -183,7 +211,7 @@ export class MemeList extends LitElement {
   // Removed items take no room, also those that left while out of view.
   private zeroRemoved(): void {
     const layout = this.layout;
-    const removed = this.shown.removedKeys;
+    const removed = this.shown.removalOrder;
     for (; layout.zeroed < removed.length; layout.zeroed++) {
       const key = removed[layout.zeroed];
       layout.settledSum -= layout.settled.get(key) ?? 0;
@@ -209,6 +237,7 @@ export class MemeList extends LitElement {
    */
   private plan(client = this.viewHeight(), scrollTop = this.scrollTop, drawing = false): void {
     if (client <= 0 || !this.shown) return;
+    this.lastClient = client;
     const { index } = this.layout;
     const total = index.total();
     this.space.style.height = `${Math.min(total, MAX_SCROLL_HEIGHT)}px`;

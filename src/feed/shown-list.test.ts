@@ -38,6 +38,16 @@ describe('ShownList', () => {
     expect(list).toEqual(['a', 'c', 'e']);
   });
 
+  it('keeps the removed keys in the order they went, a refused removal not among them', () => {
+    const shown = new ShownList(['a', 'b', 'c', 'd']);
+    expect(shown.remove(3, 'd')).toBe(true);
+    expect(shown.remove(1, 'b')).toBe(true);
+    expect(shown.remove(1, 'b')).toBe(false);
+    expect(shown.remove(2, 'x')).toBe(false);
+    expect(shown.removalOrder).toEqual([3, 1]);
+    expect(shown.keyAt(1)).toBe(2);
+  });
+
   it('swiping the third card, then the card that is now third, removes those two', () => {
     const list = ['a', 'b', 'c', 'd', 'e'];
     const shown = new ShownList(list);

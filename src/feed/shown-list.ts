@@ -41,6 +41,8 @@ function arrayView(list: Shrinkable): readonly string[] {
 export class ShownList {
   // Keys of the removed items, ascending.
   private readonly removed: number[] = [];
+  // The same keys as they were removed: a view can catch up on the removals it has not seen.
+  private readonly removedInOrder: number[] = [];
   private current: readonly string[];
 
   constructor(readonly list: Shrinkable) {
@@ -69,9 +71,9 @@ export class ShownList {
     return key;
   }
 
-  /** The keys of the removed items, ascending. */
-  get removedKeys(): readonly number[] {
-    return this.removed;
+  /** The keys of the removed items, in the order they were removed. */
+  get removalOrder(): readonly number[] {
+    return this.removedInOrder;
   }
 
   /** One more than the largest key: the length of the list as it arrived. */
@@ -114,6 +116,7 @@ export class ShownList {
     let at = this.removed.length;
     while (at > 0 && this.removed[at - 1] > key) at--;
     this.removed.splice(at, 0, key);
+    this.removedInOrder.push(key);
     this.current = arrayView(this.list);
     return true;
   }
