@@ -34,11 +34,17 @@ export function createProbe() {
    */
   const touches: { url: string | null; start: number; end: number | null; delay: number }[] = [];
   const waited = (e: Event): number => Math.max(0, performance.now() - e.timeStamp);
+  const median = (values: number[]): number => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
+  };
   const favCalls: { t: number; paint: number | null }[] = [];
   const puts: Put[] = [];
   let lastFilePut: FilePut | null = null;
   let frames: number[] | null = null;
   let firstCardPaint: number | null = null;
+  // Bumped to stop the look at the cards after each frame.
+  let watching = 0;
 
   const observe = (type: string, into: Span[]): void => {
     try {
@@ -336,72 +342,77 @@ export function createProbe() {
       return null;
     },
     /**
-     * The cards that no touch has started on, none of `exclude`, at least
+     * Sends `send` (a binding the driver added) what the page sees of its
+     * cards after every frame, until watchCards is called again or
+     * stopWatching: the cards that no touch has started on, at least
      * `minHeight` high, lowest first, each with where it is and how fast it
-     * moves, from two looks a frame apart. Unlike pickCard it also offers
-     * moving cards: a quick thumb does not wait for them to settle. `at` is
-     * the time of the second look as epoch milliseconds, the driver's clock.
+     * moves since the look before; the touches since the `since`-th, and
+     * how long the latest ones waited to be taken. The
+     * driver aims from the latest look, so that no round trip to a page busy
+     * drawing holds a flick up. `at` is the time of the look as epoch
+     * milliseconds, the driver's clock.
      */
-    async aimCards(
-      exclude: string[],
-      minHeight: number,
-      since: number,
-    ): Promise<{
-      cards: { url: string; top: number; bottom: number; speed: number }[];
-      /** Touches since the `since`-th, and how many of them started on a card no touch had before. */
-      touched: number;
-      hits: number;
-      /** The top of the highest card still there that a touch has started on. */
-      leavingTop: number;
-      listTop: number;
-      /** The bottom of the list, or the top of a notice over it. */
-      listBottom: number;
-      at: number;
-    }> {
-      const look = (): Map<string, DOMRect> =>
-        new Map(
+    watchCards(send: string, minHeight: number, since: number): void {
+      const token = ++watching;
+      let previous: { rects: Map<string, DOMRect>; at: number } | null = null;
+      const look = (): void => {
+        if (token !== watching) return;
+        const rects = new Map(
           deepQuery('.meme-card').map((el) => [
             el.getAttribute('data-url') ?? '',
             el.getBoundingClientRect(),
           ]),
         );
-      const first = look();
-      const firstAt = performance.now();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const second = look();
-      const secondAt = performance.now();
-      const skip = new Set([...exclude, ...touches.map((t) => t.url)]);
-      const list = deepQuery('.meme-list')[0]?.getBoundingClientRect();
-      const cards = [...second]
-        .filter(([url, r]) => !skip.has(url) && r.height >= minHeight)
-        .map(([url, r]) => {
-          const before = first.get(url);
-          const speed = before ? (r.top - before.top) / (secondAt - firstAt) : 0;
-          return { url, top: r.top, bottom: r.bottom, speed };
-        })
-        .sort((a, b) => b.top - a.top);
-      const leaving = [...second].filter(([url]) => skip.has(url)).map(([, r]) => r.top);
-      // A notice on screen takes the touches that land on it.
-      const notices = [...document.querySelectorAll('ion-toast')]
-        .filter((el) => !el.classList.contains('overlay-hidden'))
-        .map((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top)
-        .filter((top): top is number => top !== undefined);
-      const earlier = new Set(touches.slice(0, since).map((t) => t.url));
-      const hit = new Set(
-        touches
-          .slice(since)
-          .map((t) => t.url)
-          .filter((url) => url !== null && !earlier.has(url)),
-      );
-      return {
-        cards,
-        touched: touches.length - since,
-        hits: hit.size,
-        leavingTop: Math.min(Infinity, ...leaving),
-        listTop: list?.top ?? 0,
-        listBottom: Math.min(list?.bottom ?? innerHeight, ...notices),
-        at: performance.timeOrigin + secondAt,
+        const at = performance.now();
+        const skip = new Set(touches.map((t) => t.url));
+        const list = deepQuery('.meme-list')[0]?.getBoundingClientRect();
+        const before = previous;
+        const cards = [...rects]
+          .filter(([url, r]) => !skip.has(url) && r.height >= minHeight)
+          .map(([url, r]) => {
+            const earlier = before?.rects.get(url);
+            const speed = before && earlier ? (r.top - earlier.top) / (at - before.at) : 0;
+            return { url, top: r.top, bottom: r.bottom, speed };
+          })
+          .sort((a, b) => b.top - a.top);
+        previous = { rects, at };
+        const leaving = [...rects].filter(([url]) => skip.has(url)).map(([, r]) => r.top);
+        // A notice on screen takes the touches that land on it.
+        const notices = [...document.querySelectorAll('ion-toast')]
+          .filter((el) => !el.classList.contains('overlay-hidden'))
+          .map((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top)
+          .filter((top): top is number => top !== undefined);
+        const earlier = new Set(touches.slice(0, since).map((t) => t.url));
+        const hit = new Set(
+          touches
+            .slice(since)
+            .map((t) => t.url)
+            .filter((url) => url !== null && !earlier.has(url)),
+        );
+        (window as Loose)[send](
+          JSON.stringify({
+            cards,
+            touched: touches.length - since,
+            hits: hit.size,
+            takeDelay: median(
+              touches.slice(Math.max(since, touches.length - 5)).map((t) => t.delay),
+            ),
+            leavingTop: leaving.length > 0 ? Math.min(...leaving) : null,
+            listTop: list?.top ?? 0,
+            listBottom: Math.min(list?.bottom ?? innerHeight, ...notices),
+            at: performance.timeOrigin + at,
+          }),
+        );
+        next();
       };
+      // Looked at just after a frame is drawn, when reading positions lays nothing out again.
+      const next = (): void => {
+        requestAnimationFrame(() => afterThisFrame(look));
+      };
+      next();
+    },
+    stopWatching(): void {
+      watching++;
     },
     touches,
     hasCard: (url: string): boolean =>

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { chooseTarget } from './aim';
+import { type CardsSeen, chooseTarget } from './aim';
 import { flick, openPage, sleep, swipe, type BenchPage } from './browser';
 import type { BenchProbe } from './probe';
 import type { ListName, MemeServer, StaticHost } from './servers';
@@ -228,11 +228,13 @@ export interface Burst {
 /**
  * Swipes `count` cards as fast as a quick thumb: a flick every 80 ms, each
  * sent on a fixed timeline whatever the page is doing, without waiting for
- * any card to leave or settle. Cards below a collapsing one move up, so the
- * next card is aimed at where it will be when its flick starts, from its
- * speed; the page records which card each touch actually started on, and
- * that is what counts: a flick that found no card to swipe is made up for.
- * The next aim is taken while a flick is under way.
+ * any card to leave or settle. The page reports its cards after every frame
+ * and each flick aims from the latest report, with no round trip of its own:
+ * a page busy drawing takes such a round trip late, and the flick would wait
+ * for it. Cards below a collapsing one move up, so a card is aimed at where
+ * it will be when its flick starts, from its speed; the page records which
+ * card each touch actually started on, and that is what counts: a flick that
+ * found no card to swipe is made up for.
  */
 export async function rapidSwipes(
   bp: BenchPage,
@@ -242,45 +244,55 @@ export async function rapidSwipes(
 ): Promise<Burst> {
   const x = direction > 0 ? 100 : 300;
   const before = await bp.page.evaluate(() => window.__bench.touches.length);
-  // Also says how many touches the page has seen, and how many found a card.
-  const aim = async (exclude: string[], startsAt: () => number): Promise<Aimed> => {
-    const seen = await bp.page.evaluate(
-      ({ exclude, minHeight, before }) => window.__bench.aimCards(exclude, minHeight, before),
-      { exclude, minHeight, before },
-    );
-    return {
-      card: chooseTarget(seen, startsAt() - seen.at),
-      touched: seen.touched,
-      hits: seen.hits,
-    };
-  };
-  const deadline = Date.now() + 20_000 + count * 500;
-  const taken: Promise<unknown>[] = [];
-  let next = aim([], () => Date.now());
-  for (;;) {
-    if (Date.now() > deadline) {
-      const { hits } = await next;
-      throw new NotMeasurable(`only ${hits} of ${count} quick swipes found a card in time`);
+  const looks = await cardLooks(bp);
+  const watched = Date.now();
+  await bp.page.evaluate(
+    ({ send, minHeight, before }) => window.__bench.watchCards(send, minHeight, before),
+    { send: CARD_LOOKS, minHeight, before },
+  );
+  try {
+    const deadline = Date.now() + 20_000 + count * 500;
+    const taken: Promise<unknown>[] = [];
+    // The card each flick was aimed at, in order.
+    const aimed: string[] = [];
+    let waitedForLook = false;
+    for (;;) {
+      const seen = await looks.latest(watched);
+      if (Date.now() > deadline) {
+        throw new NotMeasurable(`only ${seen.hits} of ${count} quick swipes found a card in time`);
+      }
+      // Flicks the page has not seen yet are counted as found: a miss is made up for once seen.
+      if (seen.hits + (taken.length - seen.touched) >= count) {
+        await Promise.all(taken);
+        const settled = Date.now();
+        if ((await looks.after(settled)).hits >= count) break;
+        continue;
+      }
+      // The page's look leaves out the cards its touches started on; these flicks it has not seen.
+      const unseen = new Set(aimed.slice(seen.touched));
+      const fresh = { ...seen, cards: seen.cards.filter((card) => !unseen.has(card.url)) };
+      const started = Date.now();
+      // Where the card will be when the page takes the touch, which it does late when busy.
+      const card = chooseTarget(fresh, started - seen.at + seen.takeDelay);
+      if (!card) {
+        await sleep(16);
+        continue;
+      }
+      // A moving card's place is foretold from its speed: from an old look, by too much.
+      const moving = fresh.cards.find((c) => c.url === card.url)?.speed !== 0;
+      if (moving && started - seen.at > FRESH_LOOK_MS && !waitedForLook) {
+        waitedForLook = true;
+        await Promise.race([looks.after(seen.at), sleep(FRESH_LOOK_MS)]);
+        continue;
+      }
+      waitedForLook = false;
+      aimed.push(card.url);
+      const ended = flick(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, FLICK_STEPS);
+      taken.push((await ended).taken);
+      await sleep(started + (FLICK_STEPS + 1) * 16 + FLICK_GAP_MS - Date.now());
     }
-    const { card, touched, hits } = await next;
-    // Flicks the page has not seen yet are counted as found: a miss is made up for once seen.
-    if (hits + (taken.length - touched) >= count) {
-      await Promise.all(taken);
-      next = aim([], () => Date.now());
-      if ((await next).hits >= count) break;
-      continue;
-    }
-    if (!card) {
-      await sleep(16);
-      next = aim([], () => Date.now());
-      continue;
-    }
-    const started = Date.now();
-    const ended = flick(bp.cdp, { x, y: card.y }, direction * SWIPE_DX, FLICK_STEPS);
-    const nextStart = started + (FLICK_STEPS + 1) * 16 + FLICK_GAP_MS;
-    next = sleep(16).then(() => aim([card.url], () => Math.max(Date.now(), nextStart)));
-    taken.push((await ended).taken);
-    await sleep(nextStart - Date.now());
+  } finally {
+    await bp.page.evaluate(() => window.__bench.stopWatching());
   }
   const mine: TouchSeen[] = await bp.page.evaluate(
     (before) => window.__bench.touches.slice(before),
@@ -299,13 +311,61 @@ export async function rapidSwipes(
   };
 }
 
-type TouchSeen = BenchProbe['touches'][number];
-
-interface Aimed {
-  card: { url: string; y: number } | null;
+/** What the page reports of its cards after each frame (the probe's watchCards). */
+interface CardLook extends CardsSeen {
   touched: number;
   hits: number;
+  /** How long the latest touches waited to be taken (ms). */
+  takeDelay: number;
+  /** Epoch milliseconds. */
+  at: number;
 }
+
+const CARD_LOOKS = '__benchCardLook';
+// How old a look may be for a moving card to be aimed at from it without waiting for the next.
+const FRESH_LOOK_MS = 40;
+const cardLookSources = new WeakMap<BenchPage, CardLooks>();
+
+interface CardLooks {
+  /** The latest look, if taken after `time` (epoch milliseconds), or else the first one to come. */
+  latest(time: number): Promise<CardLook>;
+  /** The first look taken after `time` (epoch milliseconds). */
+  after(time: number): Promise<CardLook>;
+}
+
+/**
+ * Receives the page's looks at its cards through a DevTools binding, added
+ * once per page: a call of it is an event to the bench and nothing more,
+ * where Playwright's exposed functions answer each call with a round trip
+ * into the page, which a page busy drawing takes late.
+ */
+async function cardLooks(bp: BenchPage): Promise<CardLooks> {
+  const known = cardLookSources.get(bp);
+  if (known) return known;
+  let latest: CardLook | null = null;
+  let waiting: { time: number; resolve: (look: CardLook) => void }[] = [];
+  bp.cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== CARD_LOOKS) return;
+    const sent = JSON.parse(payload) as CardLook & { leavingTop: number | null };
+    // JSON has no Infinity: no card leaving is sent as null.
+    const look: CardLook = { ...sent, leavingTop: sent.leavingTop ?? Infinity };
+    latest = look;
+    const due = waiting.filter((w) => look.at > w.time);
+    waiting = waiting.filter((w) => look.at <= w.time);
+    for (const w of due) w.resolve(look);
+  });
+  await bp.cdp.send('Runtime.addBinding', { name: CARD_LOOKS });
+  const after = (time: number): Promise<CardLook> =>
+    new Promise((resolve) => waiting.push({ time, resolve }));
+  const looks: CardLooks = {
+    latest: (time) => (latest && latest.at > time ? Promise.resolve(latest) : after(time)),
+    after,
+  };
+  cardLookSources.set(bp, looks);
+  return looks;
+}
+
+type TouchSeen = BenchProbe['touches'][number];
 
 /** The stored list of a page whose app has written the favourites file once. */
 export async function readFavoritesFile(bp: BenchPage): Promise<string[]> {
