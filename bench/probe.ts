@@ -455,7 +455,13 @@ export function createProbe() {
       s.random = Object.assign(Object.create(s.random), { nextInt: (max: number) => max - 1 });
       return true;
     },
-    /** Times each addition of a favourite to the paint after it. */
+    /**
+     * Times each addition of a favourite to the end of the frame that draws
+     * it. A swipe calls it from the animation frame that ends its collapse,
+     * whose rendering then shows the change: waiting for the frame after
+     * that would add a wait for the screen's next refresh, 0 to 17 ms, which
+     * said nothing about the update and made a ratio of two such times jump.
+     */
     hookFavorites(): boolean {
       const s = state();
       if (!s || typeof s.addToFavorites !== 'function') return false;
@@ -463,7 +469,7 @@ export function createProbe() {
       s.addToFavorites = function (this: unknown, ...args: unknown[]): unknown {
         const call = { t: performance.now(), paint: null as number | null };
         favCalls.push(call);
-        afterNextPaint((t) => (call.paint = t));
+        afterThisFrame((t) => (call.paint = t));
         return original.apply(this, args);
       };
       return true;

@@ -473,7 +473,7 @@ export interface FavoriteSample {
   longestLoaf: number;
 }
 
-/** One right swipe: from the call of addToFavorites to the next paint, and long frames until the write is stored. */
+/** One right swipe: from the call of addToFavorites to the end of the frame that draws it, and long frames until the write is stored. */
 export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   await waitQuiet(bp);
   const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 60));
