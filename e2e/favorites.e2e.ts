@@ -308,7 +308,7 @@ test('an addition is written a moment later, and at once when the app is hidden'
   await openFavorites(page);
   await expect(cards(page)).toHaveCount(0);
   // From here on the page's time moves only when the test says so.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await addThroughTheApp(page, url('A'));
   await page.clock.runFor(200);
   await expect(cards(page)).toHaveCount(1);

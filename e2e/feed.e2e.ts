@@ -64,6 +64,8 @@ async function openWithList(
   serveList(server, list);
   await page.goto('/');
   await expect(page.locator('.meme-card').first()).toBeVisible();
+  // Cards whose pictures are still loading stand at one place: their order on screen says nothing.
+  await memeImagesSettled(page);
 }
 
 test.describe('memes tab states', () => {
@@ -242,6 +244,8 @@ test.describe('swipes', () => {
       .toBeGreaterThan(100);
     await page.waitForTimeout(600);
     await expect(notice(page)).toHaveCount(0);
+    // A fling still under way would carry the list on past the scroll back.
+    await settledOffset(page);
     await page.locator('.meme-list').evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(async () => (await shownUrls(page)).slice(0, 3)).toEqual(before.slice(0, 3));
   });

@@ -16,12 +16,21 @@ test('shows the title, the two tabs in order sharing the width, memes selected',
   await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell');
   const tabs = page.locator('ion-segment-button');
   await expect(tabs).toHaveText(['memes', 'favorites']);
-  const [memes, favorites] = await Promise.all([
-    tabs.nth(0).boundingBox(),
-    tabs.nth(1).boundingBox(),
+  // Ionic styles the bar a part at a time as the app starts: measure once it is all there.
+  await expect(page.locator('ion-segment, ion-segment-button')).toHaveClass([
+    /hydrated/,
+    /hydrated/,
+    /hydrated/,
   ]);
+  const boxes = () => Promise.all([tabs.nth(0).boundingBox(), tabs.nth(1).boundingBox()]);
+  await expect
+    .poll(async () => {
+      const [memes, favorites] = await boxes();
+      return [Math.round(memes!.width), Math.round(memes!.width + favorites!.width)];
+    })
+    .toEqual([195, 390]);
+  const [memes, favorites] = await boxes();
   expect(memes!.width).toBeCloseTo(favorites!.width, 0);
-  expect(memes!.width + favorites!.width).toBeCloseTo(390, 0);
   expect(memes!.x).toBeLessThan(favorites!.x);
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
   await expect(page.locator('#memes-page ion-spinner')).toBeVisible();

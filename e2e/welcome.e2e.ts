@@ -9,7 +9,7 @@ test('the welcome dialog opens by itself ten seconds after start, and only once'
   memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(''));
   // The clock stands still until the test moves it, so a slow start cannot eat into the ten seconds.
   await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1);
+  await page.clock.pauseAt(START + 1_000);
   await page.goto('/');
   await expect(page.locator('ion-segment-button').first()).toBeVisible();
   const dialog = page.locator('ion-alert');
