@@ -456,23 +456,77 @@ test.describe('swipes', () => {
   });
 });
 
+/** Opens the app on `list` with the page's clock moving only when the test says so. */
+async function openWithClock(page: Page, server: TestServer, list: string[]): Promise<void> {
+  await page.clock.install();
+  serveList(server, list);
+  await page.goto('/');
+  await page.clock.runFor(500);
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  // The pages' timers run only when told: let Ionic's start-up hold on them run out.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return pagesTakeTouchesNow(page);
+    })
+    .toBe(true);
+}
+
+test.describe("a swiped card's gap", () => {
+  /** The cards in the list's view, top to bottom, relative to the list's top. */
+  const inView = (page: Page) =>
+    page.locator('.meme-list').evaluate((list) => {
+      const view = list.getBoundingClientRect();
+      return [...list.querySelectorAll('.meme-card')]
+        .map((card) => ({ url: card.getAttribute('data-url')!, r: card.getBoundingClientRect() }))
+        .filter(({ r }) => r.top >= view.top - 1 && r.bottom <= view.bottom + 1)
+        .sort((a, b) => a.r.top - b.r.top)
+        .map(({ url, r }) => ({ url, top: r.top - view.top, height: r.height }));
+    });
+  const cases = [
+    { name: 'the cards below rise into it', atEnd: false },
+    { name: 'at the end of the list, the cards above come down into it', atEnd: true },
+  ];
+  for (const { name, atEnd } of cases) {
+    test(`closes over the collapse: ${name}`, async ({ page, memeServer }) => {
+      await openWithClock(page, memeServer, urls(memeServer, 10));
+      await memeImagesSettled(page);
+      const list = page.locator('.meme-list');
+      if (atEnd) {
+        // Cards built at the end load their pictures and lengthen the list: go on until it stays.
+        await expect
+          .poll(async () => {
+            await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+            await memeImagesSettled(page);
+            await page.clock.runFor(50);
+            return list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+          })
+          .toBeLessThan(1);
+      }
+      const cards = await inView(page);
+      const [swiped, watched] = atEnd ? [cards.at(-1)!, cards.at(-2)!] : [cards[0], cards[1]];
+      const box = (await page.locator(`.meme-card[data-url="${swiped.url}"]`).boundingBox())!;
+      await swipeElement(page, box, 'left');
+      const moved = async () =>
+        (await inView(page)).find((c) => c.url === watched.url)!.top - watched.top;
+      await page.clock.runFor(200); // the slide
+      await page.clock.runFor(150); // half the collapse
+      const midway = (atEnd ? 1 : -1) * (await moved());
+      expect(midway).toBeGreaterThan(1);
+      expect(midway).toBeLessThan(swiped.height - 1);
+      await page.clock.runFor(300);
+      await expect(page.locator(`.meme-card[data-url="${swiped.url}"]`)).toHaveCount(0);
+      expect((atEnd ? 1 : -1) * (await moved())).toBeCloseTo(swiped.height, 0);
+    });
+  }
+});
+
 test.describe('notices', () => {
   test('each shows for one second, and quick swipes queue theirs one after another', async ({
     page,
     memeServer,
   }) => {
-    await page.clock.install();
-    serveList(memeServer, urls(memeServer, 6));
-    await page.goto('/');
-    await page.clock.runFor(500);
-    await expect(page.locator('.meme-card').first()).toBeVisible();
-    // The pages' timers run only when told: let Ionic's start-up hold on them run out.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(50);
-        return pagesTakeTouchesNow(page);
-      })
-      .toBe(true);
+    await openWithClock(page, memeServer, urls(memeServer, 6));
     const first = await cardBox(page, 0);
     await swipeElement(page, first.box, 'right');
     await page.clock.runFor(600); // slide and collapse
