@@ -126,9 +126,10 @@ export class MemeCard extends LitElement {
   private readonly onPointerMove = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
     if (this.phase === 'resting') {
-      const start = this.dragStart(event);
-      if (start === 'scroll') this.pointerId = null; // the list has it
-      if (start !== 'drag') return;
+      const kind = this.touchSoFar(event);
+      if (kind === 'scroll') this.pointerId = null; // the list has it
+      if (kind !== 'drag') return;
+      this.phase = 'dragging';
       this.setPointerCapture(event.pointerId);
     }
     if (this.phase !== 'dragging') return;
@@ -136,21 +137,20 @@ export class MemeCard extends LitElement {
     this.moveTo(event.clientX - this.startX);
   };
 
-  /** What a resting card's touch has become by `event`: a drag (now under way), a scroll, or not yet either. */
-  private dragStart(event: PointerEvent): 'drag' | 'scroll' | 'undecided' {
+  /** What a resting card's touch has become by `event`: a drag, a scroll, or not yet either. */
+  private touchSoFar(event: PointerEvent): 'drag' | 'scroll' | 'undecided' {
     const dx = event.clientX - this.startX;
     const dy = event.clientY - this.startY;
     if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) return 'scroll';
-    if (Math.abs(dx) <= DRAG_SLOP) return 'undecided';
-    this.phase = 'dragging';
-    return 'drag';
+    return Math.abs(dx) <= DRAG_SLOP ? 'undecided' : 'drag';
   }
 
   private readonly onPointerUp = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
     this.pointerId = null;
     // A busy phone can lose every move of a quick flick: its release still says how far it went.
-    if (this.phase === 'resting' && this.dragStart(event) === 'drag') {
+    if (this.phase === 'resting' && this.touchSoFar(event) === 'drag') {
+      this.phase = 'dragging';
       this.moveTo(event.clientX - this.startX);
     }
     if (this.phase !== 'dragging') return;

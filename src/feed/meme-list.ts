@@ -81,7 +81,10 @@ export class MemeList extends LitElement {
   private count = 0;
   private windowTop = 0;
   private plannedLater = false;
+  // The view's height at the last plan: read in an animation frame, clientHeight would lay out.
   private lastClient = 0;
+  // Whether some card is drawn away from its place in the flow.
+  private shifted = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -163,14 +166,18 @@ export class MemeList extends LitElement {
   };
 
   private shiftCards(): void {
+    // Every render comes here: with no gap closing and none drawn, there is nothing to undo.
+    if (this.closing.size === 0 && !this.shifted) return;
     let closed = 0;
     for (const part of this.closing.values()) closed += part;
     // Near the end of the list its scroll range shrinks as cards go, which moves every card down.
     const below = this.layout.index.total() - this.virtualTop - this.lastClient;
     let shift = Math.max(0, closed - Math.max(0, below));
+    this.shifted = false;
     for (const el of this.window.children as HTMLCollectionOf<HTMLElement>) {
       const transform = shift !== 0 ? `translateY(${shift}px)` : '';
       if (el.style.transform !== transform) el.style.transform = transform;
+      if (shift !== 0) this.shifted = true;
       shift -= this.closing.get(el) ?? 0;
     }
   }
