@@ -456,7 +456,7 @@ test.describe('swipes', () => {
   });
 });
 
-/** Opens the app on `list` with the page's clock moving only when the test says so. */
+/** Opens the app on `list` with the page's clock installed, its timers run on by the test. */
 async function openWithClock(page: Page, server: TestServer, list: string[]): Promise<void> {
   await page.clock.install();
   serveList(server, list);
@@ -490,6 +490,8 @@ test.describe("a swiped card's gap", () => {
   for (const { name, atEnd } of cases) {
     test(`closes over the collapse: ${name}`, async ({ page, memeServer }) => {
       await openWithClock(page, memeServer, urls(memeServer, 10));
+      // From here on the collapse moves only as far as the test runs the clock.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       await memeImagesSettled(page);
       const list = page.locator('.meme-list');
       if (atEnd) {
