@@ -1,5 +1,12 @@
-import { startWorker } from './start-worker';
+import type { FetchLimits } from './bounded-fetch';
 import type { HttpResponse } from './http';
+import { startWorker } from './start-worker';
+
+/** What the page asks a fetch worker for. */
+export interface FetchRequest {
+  url: string;
+  limits: FetchLimits;
+}
 
 /** A fetch worker's answer: the response with its body moved, or the error's name and text. */
 export type FetchReply =
@@ -24,7 +31,10 @@ export function responseOf(reply: FetchReply): HttpResponse {
  * caller then fetches itself. Once the worker has started, its outcome is the
  * request's outcome.
  */
-export async function fetchOnWorker(url: string): Promise<HttpResponse | null> {
+export async function fetchOnWorker(
+  url: string,
+  limits: FetchLimits,
+): Promise<HttpResponse | null> {
   const started = startWorker(
     () => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' }),
   );
@@ -36,7 +46,8 @@ export async function fetchOnWorker(url: string): Promise<HttpResponse | null> {
       worker.onmessage = (event: MessageEvent<FetchReply>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message || 'The request failed'));
       // A worker resolves a relative address against its own script's.
-      worker.postMessage(new URL(url, location.href).href);
+      const request: FetchRequest = { url: new URL(url, location.href).href, limits };
+      worker.postMessage(request);
     });
     return responseOf(reply);
   } finally {
