@@ -60,9 +60,16 @@ ${sites
   });
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<never>((_resolve, reject) =>
-    child.once('exit', (code) => reject(new Error(`nginx exited (${code}): ${stderr}`))),
-  );
+  const exited = new Promise<never>((_resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`nginx exited (${code}): ${stderr}`)));
+    child.once('error', (error) =>
+      reject(
+        new Error(
+          `Cannot run nginx at ${NGINX} (${error.message}): on Debian, sudo apt-get install nginx, or set NGINX_PATH`,
+        ),
+      ),
+    );
+  });
   exited.catch(() => {});
   await Promise.race([Promise.all(sites.map((site) => accepting(site.listen))), exited]);
   return {

@@ -11,7 +11,9 @@ scope.onmessage = async (event) => {
   let reply: FetchReply;
   try {
     const { status, headers, body } = await boundedFetch(event.data.url, event.data.limits);
-    reply = { status, headers: [...headers], body };
+    // The buffer grew by doubling: the page keeps only what the body fills.
+    const exact = body.byteLength === body.buffer.byteLength ? body : body.slice();
+    reply = { status, headers: [...headers], body: exact };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply = { error: { name, message } };
