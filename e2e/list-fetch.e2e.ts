@@ -208,38 +208,41 @@ function serveWithReferers(server: TestServer, count: number): Map<string, strin
   return referers;
 }
 
-test('error texts of any length wrap inside the screen and can be scrolled', async ({
-  page,
-  memeServer,
-}) => {
-  const header = `text/${'a'.repeat(200_000)}/plain`;
-  memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': header }).end('x\n'));
-  await page.goto('/');
-  const error = fetchError(page);
-  await expect(error).toBeVisible();
-  expect(await error.innerText()).toMatch(/^MediaTypeError: Invalid media type "text\/a{10}/);
-  const page390 = page.viewportSize()!.width;
-  const box = (await error.boundingBox())!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(page390);
-  const memesPage = (await page.locator('#memes-page').boundingBox())!;
-  expect(box.y).toBeGreaterThanOrEqual(memesPage.y);
-  expect(box.y + box.height).toBeLessThanOrEqual(memesPage.y + memesPage.height);
-  // Nothing of it is cut at the sides; its end is reached by scrolling it.
-  const { scrollWidth, clientWidth } = await error.evaluate((el) => ({
-    scrollWidth: el.scrollWidth,
-    clientWidth: el.clientWidth,
-  }));
-  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-    page390,
-  );
-  await error.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect
-    .poll(() => error.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
-    .toBe(true);
-  await page.screenshot({ path: test.info().outputPath('long-error.png') });
-});
+for (const width of [390, 1280]) {
+  test(`error texts of any length wrap inside a screen ${width} px wide and can be scrolled`, async ({
+    page,
+    memeServer,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const header = `text/${'a'.repeat(200_000)}/plain`;
+    memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': header }).end('x\n'));
+    await page.goto('/');
+    const error = fetchError(page);
+    await expect(error).toBeVisible();
+    expect(await error.innerText()).toMatch(/^MediaTypeError: Invalid media type "text\/a{10}/);
+    const screenWidth = page.viewportSize()!.width;
+    const box = (await error.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(screenWidth);
+    const memesPage = (await page.locator('#memes-page').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(memesPage.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(memesPage.y + memesPage.height);
+    // Nothing of it is cut at the sides; its end is reached by scrolling it.
+    const { scrollWidth, clientWidth } = await error.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }));
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      screenWidth,
+    );
+    await error.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect
+      .poll(() => error.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`long-error-${width}.png`) });
+  });
+}
 
 test('pictures, of memes and of favourites, are asked for with no Referer', async ({
   page,

@@ -77,7 +77,9 @@ async function readBody(
 ): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
-  let buffer = new Uint8Array(Math.min(1 << 16, limits.maxBytes));
+  // Kept as they come and joined once at the end: one copy of each byte, into
+  // a buffer of the body's exact size.
+  const pieces: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
@@ -91,28 +93,28 @@ async function readBody(
           ),
         controller,
       );
-      if (done) return buffer.subarray(0, length);
-      const needed = length + value.length;
-      if (needed > limits.maxBytes) {
+      if (done) break;
+      length += value.length;
+      if (length > limits.maxBytes) {
         throw new TooLargeError(
           `The answer from ${url} is larger than ${size(limits.maxBytes)}, the most the app takes`,
         );
       }
-      if (needed > buffer.length) {
-        const grown = new Uint8Array(
-          Math.min(Math.max(buffer.length * 2, needed), limits.maxBytes),
-        );
-        grown.set(buffer.subarray(0, length));
-        buffer = grown;
-      }
-      buffer.set(value, length);
-      length = needed;
+      pieces.push(value);
     }
   } catch (error) {
     controller.abort();
     reader.cancel().catch(() => {});
     throw error;
   }
+  if (pieces.length === 1) return pieces[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return body;
 }
 
 /** `work`, or `late()` if it has not settled within `ms`; the request is then stopped. */

@@ -11,9 +11,7 @@ scope.onmessage = async (event) => {
   let reply: FetchReply;
   try {
     const { status, headers, body } = await boundedFetch(event.data.url, event.data.limits);
-    // The buffer grew by doubling: the page keeps only what the body fills.
-    const exact = body.byteLength === body.buffer.byteLength ? body : body.slice();
-    reply = { status, headers: [...headers], body: exact };
+    reply = { status, headers: [...headers], body };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply = { error: { name, message } };
