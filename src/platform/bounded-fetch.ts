@@ -35,7 +35,9 @@ export interface BoundedAnswer {
  * - No Referer is sent, as the page sends none for its images.
  * - The answer must come from the origin asked or the page's own. Those are
  *   the page's connect-src; a worker is outside the page's policy, which is a
- *   meta tag, so a redirect elsewhere fails here as it does on the page.
+ *   meta tag, so a redirect elsewhere fails here as it does on the page. Only
+ *   the final address can be seen here: a hop elsewhere that comes back to
+ *   the meme server passes on a worker, where the page would refuse it.
  * - The body is checked against the limit piece by piece as it streams in; no
  *   buffer is sized from the declared length.
  */
