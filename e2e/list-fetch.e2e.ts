@@ -30,7 +30,7 @@ async function cardUrls(page: Page): Promise<string[]> {
   return urls.sort();
 }
 
-test.describe('a restarted list is fresh', () => {
+test.describe('the list served by nginx', () => {
   // A build of its own that asks an address of its own, so that nginx serves
   // both the app and the list and nothing stands between them and the browser:
   // a routed request would bypass the HTTP cache whatever the app asked.
@@ -49,7 +49,7 @@ test.describe('a restarted list is fresh', () => {
   test.afterAll(() => removeDir(dir));
 
   for (const [where, noWorker] of PATHS) {
-    test(`read ${where}, though nginx sends an ETag for a list file 10 days old`, async ({
+    test(`read ${where}, is fresh at a restart, though nginx sends an ETag for a file 10 days old`, async ({
       page,
       context,
     }, testInfo) => {
@@ -95,6 +95,48 @@ test.describe('a restarted list is fresh', () => {
         const lists = (await nginx.requests()).filter((line) => line.startsWith('6969 GET / '));
         // Every start asked the server, never on the strength of what it had kept.
         expect(lists).toEqual(Array(3).fill('6969 GET / 200 "-" "-"'));
+      } finally {
+        await nginx.stop();
+      }
+    });
+
+    test(`read ${where}, fails when it is sent through another host and back`, async ({
+      page,
+    }, testInfo) => {
+      const prefix = join(dir, `nginx-${testInfo.testId}`);
+      const root = join(prefix, 'list');
+      await mkdir(root, { recursive: true });
+      await writeFile(join(root, 'list.txt'), `http://${ip}:6969/img/0.png\n`);
+      const appPort = 20_000 + Math.floor(Math.random() * 10_000);
+      const hopPort = 20_000 + Math.floor(Math.random() * 10_000);
+      const cors = 'add_header Access-Control-Allow-Origin * always;';
+      const nginx = await startNginx(prefix, [
+        {
+          listen: `${ip}:6969`,
+          root,
+          extra: `location = / { ${cors} return 302 http://localhost:${hopPort}/hop; }
+            location = /list { ${cors} try_files /list.txt =404; default_type text/plain; types { } }`,
+        },
+        {
+          listen: `127.0.0.1:${hopPort}`,
+          root,
+          extra: `location = /hop { ${cors} return 302 http://${ip}:6969/list; }`,
+        },
+        { listen: `${ip}:${appPort}`, root: dist },
+      ]);
+      try {
+        const workers: string[] = [];
+        page.on('worker', (worker) => workers.push(worker.url()));
+        if (noWorker) await withoutWorkers(page);
+        await page.goto(`http://${ip}:${appPort}/`);
+        // The page's policy refuses the hop to localhost, on the worker as on the page.
+        await expect(fetchError(page)).toHaveText('TypeError: Failed to fetch');
+        await expect(page.locator('.meme-card')).toHaveCount(0);
+        const asked = (await nginx.requests())
+          .map((line) => line.split(' ').slice(0, 4).join(' '))
+          .filter((line) => new RegExp(`^(6969|${hopPort}) GET `).test(line));
+        expect(asked).toEqual(['6969 GET / 302']);
+        expect(workers.some((url) => url.startsWith('blob:'))).toBe(!noWorker);
       } finally {
         await nginx.stop();
       }

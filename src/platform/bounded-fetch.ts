@@ -33,11 +33,10 @@ export interface BoundedAnswer {
  * - The HTTP cache is neither read nor written: a list that changed on the
  *   server must show at the next start, whatever validators it was sent with.
  * - No Referer is sent, as the page sends none for its images.
- * - The answer must come from the origin asked or the page's own. Those are
- *   the page's connect-src; a worker is outside the page's policy, which is a
- *   meta tag, so a redirect elsewhere fails here as it does on the page. Only
- *   the final address can be seen here: a hop elsewhere that comes back to
- *   the meme server passes on a worker, where the page would refuse it.
+ * - The answer must come from the origin asked or the page's own, the
+ *   page's connect-src. The browser holds every hop to the page's policy, on
+ *   the worker too (see workerLoader); this check of the final address holds
+ *   wherever no such policy runs.
  * - The body is checked against the limit piece by piece as it streams in; no
  *   buffer is sized from the declared length.
  */
