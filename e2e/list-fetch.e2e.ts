@@ -19,6 +19,20 @@ async function withoutWorkers(page: Page): Promise<void> {
   await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'Worker'));
 }
 
+/** Records the addresses the page itself fetches, so that a test can tell where the list was read. */
+async function watchPageFetches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const own = window.fetch.bind(window);
+    const seen: string[] = [];
+    (window as unknown as { pageFetches: string[] }).pageFetches = seen;
+    window.fetch = (input, init) => {
+      seen.push(input instanceof Request ? input.url : String(input));
+      return own(input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { pageFetches: string[] }).pageFetches);
+}
+
 const fetchError = (page: Page) => page.locator('#memes-page .fetch-error');
 
 /** The URLs of the cards shown, sorted. */
@@ -127,6 +141,7 @@ test.describe('the list served by nginx', () => {
       try {
         const workers: string[] = [];
         page.on('worker', (worker) => workers.push(worker.url()));
+        const pageFetches = await watchPageFetches(page);
         if (noWorker) await withoutWorkers(page);
         await page.goto(`http://${ip}:${appPort}/`);
         // The page's policy refuses the hop to localhost, on the worker as on the page.
@@ -137,6 +152,7 @@ test.describe('the list served by nginx', () => {
           .filter((line) => new RegExp(`^(6969|${hopPort}) GET `).test(line));
         expect(asked).toEqual(['6969 GET / 302']);
         expect(workers.some((url) => url.startsWith('blob:'))).toBe(!noWorker);
+        expect(await pageFetches()).toEqual(noWorker ? [`http://${ip}:6969/`] : []);
       } finally {
         await nginx.stop();
       }
@@ -165,6 +181,7 @@ test.describe('an oversized list', () => {
       memeServer,
     }) => {
       test.setTimeout(60_000);
+      const pageFetches = await watchPageFetches(page);
       if (noWorker) await withoutWorkers(page);
       let written!: Promise<number>;
       memeServer.handle((_req, res) => {
@@ -180,6 +197,7 @@ test.describe('an oversized list', () => {
       // The connection is let go at the limit: what was sent past it is what
       // the sockets' buffers held, not the endless rest.
       expect(await written).toBeLessThan(LIMIT + 16 * 1024 * 1024);
+      expect(await pageFetches()).toEqual(noWorker ? [BUILT_MEME_URL] : []);
     });
   }
 });
