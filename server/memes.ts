@@ -316,12 +316,10 @@ export const MEME_DESIGNS: readonly MemeDesign[] = [
   },
   {
     ...WIDE,
-    layout: 'grid',
+    layout: 'side-by-side',
     scenes: [
-      { backdrop: 'park', subject: 'owl', mood: 'sleepy', zoom: 0.9 },
-      { backdrop: 'park', subject: 'owl', mood: 'sad', zoom: 0.9 },
-      { backdrop: 'night', subject: 'owl', mood: 'happy', zoom: 0.9 },
-      { backdrop: 'night', subject: 'owl', mood: 'wow', zoom: 0.9 },
+      { backdrop: 'park', subject: 'owl', mood: 'sleepy' },
+      { backdrop: 'night', subject: 'owl', mood: 'wow' },
     ],
     top: 'Sleepy all day',
     bottom: 'Wide awake at bedtime',
