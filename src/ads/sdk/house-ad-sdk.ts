@@ -92,7 +92,7 @@ function holdFocus(overlay: HTMLElement, onEscape: () => void): { release(): voi
       }
   });
   added.observe(document.body, { childList: true });
-  // On the document, ahead of everyone: the keys are the ad's alone while it is up.
+  // At the window, ahead of the page's own handlers: the keys are the ad's alone while it is up.
   const keys = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -109,7 +109,7 @@ function holdFocus(overlay: HTMLElement, onEscape: () => void): { release(): voi
     const step = event.shiftKey ? -1 : 1;
     stops[(at + step + stops.length) % stops.length].focus();
   };
-  document.addEventListener('keydown', keys, true);
+  window.addEventListener('keydown', keys, true);
   // Focus that falls out to nowhere comes back: a click on the picture drops it, and so
   // does an Ionic overlay presenting beneath, which blurs whatever has focus (keyboardClose).
   const recover = () =>
@@ -121,7 +121,7 @@ function holdFocus(overlay: HTMLElement, onEscape: () => void): { release(): voi
   return {
     release() {
       overlay.removeEventListener('focusout', recover);
-      document.removeEventListener('keydown', keys, true);
+      window.removeEventListener('keydown', keys, true);
       added.disconnect();
       for (const element of madeInert) element.removeAttribute('inert');
       if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
