@@ -29,7 +29,6 @@ export default defineConfig(({ mode }) => {
                 name: ionicChunkNames(import.meta.dirname, [
                   'screen',
                   'bars',
-                  'cards',
                   'menu',
                   'overlays',
                   'controllers',

@@ -29,7 +29,6 @@ interface Part {
  */
 const LATER_PARTS: (() => Promise<Part>)[] = [
   () => import('./ionic-parts/bars'),
-  () => import('./ionic-parts/cards'),
   () => import('./ionic-parts/menu'),
   () => import('./ionic-parts/overlays'),
 ];

@@ -77,6 +77,9 @@ export class MemeCard extends LitElement {
   protected override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('url')) {
       this.failed = false;
+      // Until its picture has loaded or failed, the card is not drawn: an empty
+      // frame would stand there, then grow and push the cards below it down.
+      this.classList.add('picture-loading');
       this.dataset.url = this.url;
     }
   }
@@ -101,14 +104,20 @@ export class MemeCard extends LitElement {
           alt=""
           decoding="async"
           draggable="false"
+          @load=${this.onImageLoad}
           @error=${this.onImageError}
         />
       </ion-card>
     `;
   }
 
+  private readonly onImageLoad = (): void => {
+    this.classList.remove('picture-loading');
+  };
+
   private readonly onImageError = (): void => {
     this.failed = true;
+    this.classList.remove('picture-loading');
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -22,4 +23,6 @@ export const groups = [
   // The segment shows its page through the segment view as soon as it loads,
   // and holds touches off the pages for a moment while it does.
   [defineSegment, defineSegmentButton],
+  // The meme cards' frame: the list waits for this part, so a card never shows without it.
+  [defineCard],
 ];
