@@ -60,35 +60,46 @@ async function openList(page: Page, server: TestServer): Promise<string[]> {
   return shownUrls(page);
 }
 
-test('three flicks at one spot, 160 ms apart, take three cards', async ({ page, memeServer }) => {
-  await recordTouchStarts(page);
-  const before = await openList(page, memeServer);
-  const first = (await page.locator(`.meme-card[data-url="${before[0]}"]`).boundingBox())!;
-  const spot = { x: 300, y: first.y + 40 };
-  // Each flick starts 160 ms after the one before, whatever the page is doing.
-  const started = Date.now();
-  const flicks = [0, 160, 320].map(async (delay) => {
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + delay - Date.now())));
-    await flick(page, spot, -200);
+for (const slowdown of [1, 4]) {
+  test(`three flicks at one spot, 160 ms apart, take three cards${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}`, async ({
+    page,
+    memeServer,
+  }) => {
+    await recordTouchStarts(page);
+    const before = await openList(page, memeServer);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    const first = (await page.locator(`.meme-card[data-url="${before[0]}"]`).boundingBox())!;
+    const spot = { x: 300, y: first.y + 40 };
+    // Each flick starts 160 ms after the one before, whatever the page is doing.
+    const started = Date.now();
+    const flicks = [0, 160, 320].map(async (delay) => {
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, started + delay - Date.now())),
+      );
+      await flick(page, spot, -200);
+    });
+    await Promise.all(flicks);
+    const starts = await page.evaluate(
+      () => (window as unknown as { __touchStarts: number[] }).__touchStarts,
+    );
+    expect(starts).toHaveLength(3);
+    // The first two cards were still sliding away or closing their gaps when the next touch came.
+    expect(
+      starts[1] - starts[0],
+      'the second flick came while the first card was leaving',
+    ).toBeLessThan(500);
+    await expect.poll(() => shownUrls(page).then((urls) => urls[0])).toBe(before[3]);
+    const after = await shownUrls(page);
+    expect(after.slice(0, 3)).toEqual(before.slice(3, 6));
+    for (const url of before.slice(0, 3)) {
+      await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    }
+    await expect(page.locator('ion-toast.notice')).toHaveText(DROPPED);
   });
-  await Promise.all(flicks);
-  const starts = await page.evaluate(
-    () => (window as unknown as { __touchStarts: number[] }).__touchStarts,
-  );
-  expect(starts).toHaveLength(3);
-  // The first two cards were still sliding away or closing their gaps when the next touch came.
-  expect(
-    starts[1] - starts[0],
-    'the second flick came while the first card was leaving',
-  ).toBeLessThan(500);
-  await expect.poll(() => shownUrls(page).then((urls) => urls[0])).toBe(before[3]);
-  const after = await shownUrls(page);
-  expect(after.slice(0, 3)).toEqual(before.slice(3, 6));
-  for (const url of before.slice(0, 3)) {
-    await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
-  }
-  await expect(page.locator('ion-toast.notice')).toHaveText(DROPPED);
-});
+}
 
 test('a swipe right after a tap on a tab takes its card', async ({ page, memeServer }) => {
   const before = await openList(page, memeServer);
