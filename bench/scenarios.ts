@@ -186,6 +186,17 @@ async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<vo
   }
 }
 
+/** What stands in view, to say why no card could be picked. */
+async function whatIsInView(bp: BenchPage, x: number): Promise<string> {
+  return bp.page.evaluate((x) => {
+    const cards = window.__bench.visibleCards();
+    const shown = cards.map((c) => `${Math.round(c.top)}-${Math.round(c.bottom)}`).join(', ');
+    const y = cards[0] ? (cards[0].top + cards[0].bottom) / 2 : innerHeight / 2;
+    const top = document.elementFromPoint(x, y);
+    return `cards at ${shown || 'none'}; at ${x},${Math.round(y)}: ${top?.tagName.toLowerCase() ?? 'nothing'}`;
+  }, x);
+}
+
 export interface SwipeSample {
   url: string;
   idleMedian: number;
@@ -203,7 +214,7 @@ export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<S
   await waitQuiet(bp);
   const x = direction > 0 ? 100 : 300;
   const card = await bp.page.evaluate((x) => window.__bench.pickCard([], x, 150), x);
-  if (!card) throw new NotMeasurable('no card in view to swipe');
+  if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, x)})`);
   await bp.page.evaluate(() => window.__bench.startFrames());
   await sleep(1_000);
   const idle = await bp.page.evaluate(() => {
