@@ -49,6 +49,10 @@ export class Phone {
 
   /** Starts the app in a new WebView (page); resolves once its page has loaded. */
   async start(): Promise<PhoneRun> {
+    // Context.getFilesDir and getCacheDir make their folders whenever they are missing.
+    for (const folder of ['files', 'cache']) {
+      await fs.mkdir(path.join(this.storage, folder), { recursive: true });
+    }
     const page = await this.context.newPage();
     const runConsole: string[] = [];
     page.on('console', (message: ConsoleMessage) => runConsole.push(message.text()));
