@@ -47,8 +47,11 @@ export class Phone {
     return this.current;
   }
 
-  /** Starts the app in a new WebView (page); resolves once its page has loaded. */
-  async start(): Promise<PhoneRun> {
+  /**
+   * Starts the app in a new WebView (page); resolves once its page has
+   * loaded. `beforeLoad` runs on the page first (to install a clock, say).
+   */
+  async start(beforeLoad?: (page: Page) => Promise<void>): Promise<PhoneRun> {
     // Context.getFilesDir and getCacheDir make their folders whenever they are missing.
     for (const folder of ['files', 'cache']) {
       await fs.mkdir(path.join(this.storage, folder), { recursive: true });
@@ -84,6 +87,7 @@ export class Phone {
     };
     this.current = run;
     this.runs.push(run);
+    await beforeLoad?.(page);
     await page.goto('/');
     return run;
   }
