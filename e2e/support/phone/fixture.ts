@@ -11,11 +11,13 @@ export { expect };
  * `phone`: the production build on an emulated Android phone, its native
  * side answered from the test process (see AndroidBridge). The built meme
  * server address is routed to the test's own `memeServer`; every other
- * address is asked as it is. `phoneAds` sets the ad network's answers.
+ * address is asked as it is. `phoneAds` sets the ad network's answers; by
+ * default no interstitial fills, so that a lucky roll cannot cover the
+ * screen in a test about something else.
  * After the test, a call that reached nothing the emulation plays fails it.
  */
 export const test = base.extend<{ phone: Phone; phoneAds: AdNetworkSettings }>({
-  phoneAds: [{}, { option: true }],
+  phoneAds: [{ interstitial: { fail: { code: 3, message: 'No fill.' } } }, { option: true }],
   phone: async ({ context, memeServer, phoneAds }, use) => {
     const storage = await mkdtemp(path.join(tmpdir(), 'snorkwell-phone-'));
     const built = new URL(BUILT_MEME_URL);
