@@ -29,6 +29,12 @@ test.describe('the list is decoded by the charset of its Content-Type', () => {
       ['caf\u00e9'],
     ],
     [
+      'a header name in lower case',
+      { 'content-type': 'text/plain; charset=utf-8' },
+      accented,
+      ['caf\u00e9'],
+    ],
+    [
       'an unknown charset: Latin-1',
       { 'Content-Type': 'text/plain; charset=klingon' },
       accented,
@@ -162,6 +168,16 @@ test('a list long enough for several base64 lines arrives whole', async ({ phone
   const shown = await shownItems(page);
   expect(shown.length).toBeGreaterThan(0);
   for (const item of shown) expect(items).toContain(item);
+});
+
+test('a connection reset mid-body shows the plugin error', async ({ phone, memeServer }) => {
+  memeServer.handle((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '1000' });
+    res.write('http://a/1.png\n', () => res.socket?.resetAndDestroy());
+  });
+  // java.net.SocketException from the socket read, as Android's HttpURLConnection lets it through.
+  const { page } = await phone.start();
+  expect(await fetchErrorText(page)).toBe('Error: Connection reset');
 });
 
 test('a refused connection shows the plugin error', async ({ phone, memeServer }) => {

@@ -189,8 +189,11 @@ export class HttpPlugin extends NativePlugin {
       req.on('response', (res: IncomingMessage) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        // A body cut short by a clean close; a reset reports itself first as the socket's error.
         res.on('aborted', () =>
-          fail(new JavaException('ProtocolException', 'unexpected end of stream')),
+          setImmediate(() =>
+            fail(new JavaException('ProtocolException', 'unexpected end of stream')),
+          ),
         );
         res.on('error', () =>
           fail(new JavaException('ProtocolException', 'unexpected end of stream')),
