@@ -14,7 +14,8 @@ export { expect };
  * address is asked as it is. `phoneAds` sets the ad network's answers; by
  * default no interstitial fills, so that a lucky roll cannot cover the
  * screen in a test about something else.
- * After the test, a call that reached nothing the emulation plays fails it.
+ * After the test, a call that reached nothing the emulation plays fails it,
+ * and so does an error that nobody in the app caught.
  */
 export const test = base.extend<{ phone: Phone; phoneAds: AdNetworkSettings }>({
   phoneAds: [{ interstitial: { fail: { code: 3, message: 'No fill.' } } }, { option: true }],
@@ -36,5 +37,9 @@ export const test = base.extend<{ phone: Phone; phoneAds: AdNetworkSettings }>({
     await use(phone);
     await rm(storage, { recursive: true, force: true });
     expect(phone.unplayed(), 'calls the emulated phone does not play').toEqual([]);
+    expect(
+      phone.runs.flatMap((run) => run.pageErrors),
+      'errors nobody caught in the app',
+    ).toEqual([]);
   },
 });

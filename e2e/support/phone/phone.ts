@@ -22,6 +22,8 @@ export interface PhoneRun {
   admob: AdMobPlugin;
   /** The page's console lines, in order. */
   console: string[];
+  /** Errors thrown in the page and caught by nobody. */
+  pageErrors: string[];
   /** Resolves when the emulated system stops the app (a crash set on the file system). */
   stopped: Promise<FaultReport>;
 }
@@ -59,6 +61,8 @@ export class Phone {
     const page = await this.context.newPage();
     const runConsole: string[] = [];
     page.on('console', (message: ConsoleMessage) => runConsole.push(message.text()));
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
     let stop!: (report: FaultReport) => void;
     const stopped = new Promise<FaultReport>((resolve) => (stop = resolve));
     const filesystem = new FilesystemPlugin(this.storage, (report) => {
@@ -83,6 +87,7 @@ export class Phone {
       app,
       admob,
       console: runConsole,
+      pageErrors,
       stopped,
     };
     this.current = run;
