@@ -9,6 +9,8 @@ import {
   RedirectError,
 } from './native-http';
 import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
+import { encodeBase64Default } from '../../e2e/support/phone/android-base64';
+import { parseJSON, readStreamAsString } from '../../e2e/support/phone/http-plugin';
 import {
   refusedUrl,
   startRawServer,
@@ -18,9 +20,10 @@ import {
 
 /**
  * The plugin's native side, small: one request, no redirects followed when
- * asked not to, and the body handed over the way the Android code does it:
- * base64 broken into lines of 76 for "arraybuffer", parsed JSON whenever the
- * Content-Type contains application/json, and text for 400 and above.
+ * asked not to, and the body handed over as HttpRequestHandler.readData
+ * does it, with the phone emulation's readers of the same: base64 in lines
+ * of 76 for "arraybuffer", Android's JSON reading whenever the Content-Type
+ * contains application/json, and text for 400 and above.
  */
 const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
   calls: [],
@@ -36,10 +39,10 @@ const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
           const contentType = res.headers['content-type'] ?? '';
           const status = res.statusCode!;
           let data: unknown;
-          if (status >= 400) data = body.toString('utf8');
+          if (status >= 400) data = readStreamAsString(body);
           else if (contentType.includes('application/json'))
-            data = JSON.parse(body.toString('utf8'));
-          else data = body.toString('base64').replace(/.{76}/g, '$&\n');
+            data = parseJSON(readStreamAsString(body));
+          else data = encodeBase64Default(body);
           const headers = Object.fromEntries(
             Object.entries(res.headers).map(([name, value]) => [
               name.replace(/^./, (c) => c.toUpperCase()),
