@@ -1,7 +1,13 @@
 import { expect, test } from '../support/phone/fixture';
 import type { CrashPoint } from '../support/phone/filesystem-plugin';
 import type { Phone } from '../support/phone/phone';
-import { fileBytes, serveMemes, shownFavorites, swipeTopCard } from '../support/phone/memes';
+import {
+  fileBytes,
+  serveMemes,
+  shownFavorites,
+  showTab,
+  swipeTopCard,
+} from '../support/phone/memes';
 
 /** Favourites on the phone: links.txt through the Filesystem plugin, in a real folder. */
 
@@ -71,7 +77,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
       await phone.writeFile('links.txt', fileBytes(old));
       const run = await phone.start();
       await expect.poll(() => shownFavorites(run.page)).toEqual(old);
-      await run.page.locator('ion-segment-button[value="memes"]').tap();
+      await showTab(run.page, 'memes');
       run.filesystem.crashAt(method, nth, at);
       const added = await swipeTopCard(run.page, 'right');
       await run.stopped;
@@ -80,7 +86,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
       const expected = kept === 'old' ? old : [added, ...old];
       expect(await shownFavorites(next.page)).toEqual(expected);
       // And the app goes on from there: the next favourite is stored with all the others.
-      await next.page.locator('ion-segment-button[value="memes"]').tap();
+      await showTab(next.page, 'memes');
       const more = await swipeTopCard(next.page, 'right');
       await fileHolds(phone, [more, ...expected]);
       expect(await phone.files()).toEqual(expect.arrayContaining(['links.txt']));
@@ -97,7 +103,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
     await phone.writeFile('links.txt.new', fileBytes(old));
     const run = await phone.start();
     await expect.poll(() => shownFavorites(run.page)).toEqual(old);
-    await run.page.locator('ion-segment-button[value="memes"]').tap();
+    await showTab(run.page, 'memes');
     // The next replace stops inside its first rename, which deletes links.txt.new.
     run.filesystem.crashAt('rename', 1, 'during');
     await swipeTopCard(run.page, 'right');
@@ -120,7 +126,7 @@ test('a file that cannot be read is kept aside before it is first replaced', asy
     .poll(() => run.console.some((line) => line.startsWith('failed to open ')))
     .toBe(true);
   expect(await shownFavorites(run.page)).toEqual([]);
-  await run.page.locator('ion-segment-button[value="memes"]').tap();
+  await showTab(run.page, 'memes');
   const a = await swipeTopCard(run.page, 'right');
   await fileHolds(phone, [a]);
   expect(await phone.readFile('links.txt.unreadable')).toEqual(unreadable);

@@ -41,10 +41,20 @@ export async function swipeTopCard(page: Page, direction: 'right' | 'left'): Pro
   return top;
 }
 
+/**
+ * Taps a tab until its page is in view: a tap that comes while Ionic is
+ * still setting the segment up (just after a start) is lost.
+ */
+export async function showTab(page: Page, name: 'memes' | 'favorites'): Promise<void> {
+  await expect(async () => {
+    await page.locator(`ion-segment-button[value="${name}"]`).tap();
+    await expect(page.locator(`#${name}-page`)).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** The favourites tab's pictures, top to bottom, once it is in view. */
 export async function shownFavorites(page: Page): Promise<string[]> {
-  await page.locator('ion-segment-button[value="favorites"]').tap();
-  await expect(page.locator('#favorites-page')).toBeInViewport();
+  await showTab(page, 'favorites');
   return page.locator('#favorites-page .favorite-card').evaluateAll((cards) =>
     cards
       .map((card) => ({
