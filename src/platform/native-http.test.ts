@@ -10,7 +10,7 @@ import {
 } from './native-http';
 import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
 import { encodeBase64Default } from '../../e2e/support/phone/android-base64';
-import { parseJSON, readStreamAsString } from '../../e2e/support/phone/http-plugin';
+import { parseJSON, readStreamAsString } from '../../e2e/support/phone/http-response';
 import {
   refusedUrl,
   startRawServer,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BadBase64Error, decodeBase64, encodeBase64Default } from './android-base64';
-import { parseJSON, readStreamAsString } from './http-plugin';
+import { parseJSON, readStreamAsString } from './http-response';
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37) % 256);
 
