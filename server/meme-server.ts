@@ -30,7 +30,7 @@ const VALID_HOST = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=%]*|\[[0-9A-Za-z:.\-_~!$&'()*+
  */
 export async function startMemeServer(options: MemeServerOptions = {}): Promise<MemeServer> {
   const host = options.host ?? DEFAULT_HOST;
-  const memes = drawMemes();
+  const memes = await drawMemes();
   const server = createServer((req, res) => {
     try {
       answer(req, res, memes, fallbackBase);
