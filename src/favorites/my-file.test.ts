@@ -11,6 +11,9 @@ import { gate, installTestPlatform, tempFolder } from './testing';
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
 
+// For stores whose failed write is not what a test is about: their retry must not reach later tests.
+const NO_RETRY_HERE = { firstMs: 3_600_000, maxMs: 3_600_000 };
+
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let file: string;
 let lines: string[];
@@ -81,6 +84,17 @@ describe('readData', () => {
     );
     await expect(new MyFile().readData()).resolves.toEqual(['\uFEFFhttp://a/1', '\uFEFFb']);
     expect(lines).toEqual(['hi', 'data: \uFEFFhttp://a/1\r\n\uFEFFb\r\n']);
+  });
+
+  it('logs a long list up to its first 65,536 characters, and reads it whole', async () => {
+    const list = Array.from({ length: 5000 }, (_, i) => `https://m.example/${i}.png`);
+    const stored = list.map((url) => `${url}\r\n`).join('');
+    await writeFile(file, stored);
+    await expect(new MyFile().readData()).resolves.toEqual(list);
+    expect(lines).toEqual([
+      'hi',
+      `data: ${stored.slice(0, 65_536)}… (${stored.length - 65_536} more characters)`,
+    ]);
   });
 
   it('with no file (a first run) gives the empty list and says why', async () => {
@@ -196,7 +210,7 @@ describe('the documents directory', () => {
     useDocuments({ ...nodeDocuments(folder.path), directoryPath: c.directoryPath });
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open \S/)]);
-    await expect(new MyFile().writeData(['a'])).rejects.toThrow();
+    await expect(new MyFile(NO_RETRY_HERE).writeData(['a'])).rejects.toThrow();
     expect(await readdir(folder.path)).toEqual([]);
   });
 
@@ -204,7 +218,9 @@ describe('the documents directory', () => {
     useDocuments(nodeDocuments(join(folder.path, 'missing')));
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open No documents directory/)]);
-    await expect(new MyFile().writeData(['a'])).rejects.toThrow(/No documents directory/);
+    await expect(new MyFile(NO_RETRY_HERE).writeData(['a'])).rejects.toThrow(
+      /No documents directory/,
+    );
   });
 });
 

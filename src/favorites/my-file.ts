@@ -3,11 +3,21 @@ import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { splitLines } from '../platform/lines';
 import { platform } from '../platform/platform';
-import { noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { afterNextPaint, noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';
 const MAX_KEPT_ASIDE = 1000;
+
+// The console takes one line of this length in a few milliseconds; a list of
+// 100,000 favourites (5 MB) as one line held a slow phone for 400 ms, and the
+// phone's log keeps only the first few kilobytes of a line anyway.
+const MAX_LOGGED_TEXT = 65_536;
+
+function logged(text: string): string {
+  if (text.length <= MAX_LOGGED_TEXT) return text;
+  return `${text.slice(0, MAX_LOGGED_TEXT)}… (${text.length - MAX_LOGGED_TEXT} more characters)`;
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -74,6 +84,8 @@ export class MyFile {
   // While set, nothing yields: the app may be stopped any moment.
   private urgent = false;
   private idle: Deferred<void> | null = null;
+  // Ends a wait for the next frame when a flush comes: a hidden page draws none.
+  private hurry: (() => void) | null = null;
 
   constructor(
     private readonly retry: RetryDelay = RETRY_DELAY,
@@ -104,7 +116,7 @@ export class MyFile {
         if (!(error instanceof FileNotFoundError)) this.inTheWay = true;
         throw error;
       }
-      log(`data: ${text}`);
+      log(`data: ${logged(text)}`);
       return items;
     };
     const result = read().catch((error: unknown) => {
@@ -137,6 +149,7 @@ export class MyFile {
   flush(): Promise<void> {
     if (!this.writing && !this.unwritten) return Promise.resolve();
     this.urgent = true;
+    this.hurry?.();
     const idle = this.busy();
     this.start();
     return idle.promise;
@@ -191,7 +204,7 @@ export class MyFile {
   }
 
   private async writeNow(list: readonly string[]): Promise<string> {
-    const file = await this._localFile();
+    const [file] = await Promise.all([this._localFile(), this.afterFrame()]);
     // Built after the lookup, so that items added meanwhile are included.
     const bytes = await encodeList(list, this.slices());
     if (this.inTheWay) {
@@ -200,6 +213,13 @@ export class MyFile {
     }
     await platform().documents.replaceFile(file, bytes);
     return file;
+  }
+
+  // The frame that shows the addition is drawn before the write's own work takes the thread.
+  private async afterFrame(): Promise<void> {
+    if (this.urgent) return;
+    await Promise.race([afterNextPaint(), new Promise<void>((resolve) => (this.hurry = resolve))]);
+    this.hurry = null;
   }
 
   // Slices that stop yielding as soon as a flush is asked for.
