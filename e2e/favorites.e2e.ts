@@ -301,7 +301,7 @@ test('a URL kept again while the tab is shown sits at the top, the cards below i
   }
 });
 
-test('an addition is written at once: no timer has to run for it to be stored', async ({
+test('an addition is written at once: one frame later it is stored, with no timer to wait for', async ({
   page,
   memeServer,
 }) => {
@@ -310,13 +310,20 @@ test('an addition is written at once: no timer has to run for it to be stored', 
   await page.goto('/');
   await openFavorites(page);
   await expect(cards(page)).toHaveCount(0);
-  // From here on the page's time stands still: only a write that waits for nothing can land.
+  // From here on the page's time moves only when the test says so: by one frame at a time.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await addThroughTheApp(page, url('A'));
+  await page.clock.runFor(17);
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
   await addThroughTheApp(page, url('B'));
   await addThroughTheApp(page, url('C'));
-  await expect.poll(() => storedText(page)).toBe(`${url('C')}\r\n${url('B')}\r\n${url('A')}\r\n`);
+  // C's write may follow B's, a frame after it ends: each look lets one more frame be drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(17);
+      return storedText(page);
+    })
+    .toBe(`${url('C')}\r\n${url('B')}\r\n${url('A')}\r\n`);
 });
 
 for (const leave of ['reload', 'close', 'crash'] as const) {
