@@ -259,9 +259,8 @@ async function favoriteFigures(rig: Rig): Promise<void> {
     `${QUICK_RIGHT_SWIPES} right swipes: time taken`,
     `${QUICK_RIGHT_SWIPES} right swipes: the file is every kept URL, newest first`,
     `${QUICK_RIGHT_SWIPES} right swipes: one write at a time, the last holds every addition`,
-    'Longest long task or animation frame, start-up with 100,000 stored favourites',
   ];
-  const bounds = ['<= 1.2x', '<= 50 ms', '<= 300 ms', '<= 2000 ms', 'yes', 'yes', '<= 100 ms'];
+  const bounds = ['<= 1.2x', '<= 50 ms', '<= 300 ms', '<= 2000 ms', 'yes', 'yes'];
   const pages: BenchPage[] = [];
   await section(figures, bounds, async () => {
     const one = await pageWithFavorites(rig, 1, 'short');
@@ -389,27 +388,34 @@ async function favoriteFigures(rig: Rig): Promise<void> {
       lastWrong ||
         `${overlaps} overlapping puts of links.txt; ${bursts.map((b) => b.writes).join(', ')} puts in the bursts`,
     );
-    await Promise.all(pages.splice(0).map((p) => p.close()));
+  });
+  await Promise.all(pages.map((p) => p.close()));
+  await storedStartFigure(rig);
+}
 
-    const hundredK = await pageWithFavorites(rig, 100_000, 'short');
-    pages.push(hundredK);
+async function storedStartFigure(rig: Rig): Promise<void> {
+  const figures = ['Longest long task or animation frame, start-up with 100,000 stored favourites'];
+  const bounds = ['<= 100 ms'];
+  let bp: BenchPage | null = null;
+  await section(figures, bounds, async () => {
+    bp = await pageWithFavorites(rig, 100_000, 'short');
     const starts: number[] = [];
     for (let k = 0; k < STORED_STARTS; k++) {
-      starts.push(await startWithFavorites(rig, hundredK, 100_000));
+      starts.push(await startWithFavorites(rig, bp, 100_000));
       process.stdout.write('.');
     }
     process.stdout.write('\n');
     raw.storedStarts = starts;
     const longest = Math.max(...starts);
     row(
-      figures[6],
+      figures[0],
       ms(longest),
-      bounds[6],
+      bounds[0],
       longest <= 100,
       `worst of ${starts.length} starts (${starts.map(ms).join(', ')}), each until the stored list is in and ${ms(1000)} more`,
     );
   });
-  await Promise.all(pages.map((p) => p.close()));
+  await (bp as BenchPage | null)?.close();
 }
 
 async function scrollFigure(rig: Rig): Promise<void> {

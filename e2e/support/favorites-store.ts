@@ -100,7 +100,10 @@ export function favoritesFile(urls: readonly string[]): Uint8Array {
   return new TextEncoder().encode(urls.map((url) => `${url}\r\n`).join(''));
 }
 
-/** A stored file's content exactly as the store holds it, or null when there is none. */
+/**
+ * A stored file's content exactly as the store holds it (a Blob as the base64
+ * of its bytes, as the app once stored them), or null when there is none.
+ */
 export async function storedContent(page: Page, path = STORED_FILE): Promise<string | null> {
   return page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -108,13 +111,18 @@ export async function storedContent(page: Page, path = STORED_FILE): Promise<str
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+    const entry = await new Promise<{ content?: string | Blob } | undefined>((resolve, reject) => {
       const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
-      request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+      request.onsuccess = () => resolve(request.result as { content?: string | Blob } | undefined);
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return entry ? (entry.content ?? '') : null;
+    if (!entry) return null;
+    if (!(entry.content instanceof Blob)) return entry.content ?? '';
+    const bytes = new Uint8Array(await entry.content.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
   }, path);
 }
 

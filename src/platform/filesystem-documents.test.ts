@@ -170,17 +170,26 @@ describe('the plugin on the phone', () => {
 });
 
 describe('the plugin in the browser', () => {
-  it('replaces with one single write, as base64, and reads the bytes back', async () => {
+  it('replaces with one single write, as a Blob of the bytes, and reads them back', async () => {
     const plugin = fakeBrowserFilesystem();
     const documents = filesystemWebDocuments(plugin);
     const path = `${await documents.directoryPath()}/links.txt`;
     expect(path).toBe('/DATA/links.txt');
-    const data = Uint8Array.from([0xe2, 0x82, 0xac, 0x0d, 0x0a, 0xff]);
+    const data = Uint8Array.from([0xef, 0xbb, 0xbf, 0xe2, 0x82, 0xac, 0x0d, 0x0a, 0xff]);
     plugin.calls.length = 0;
     await documents.replaceFile(path, data);
     expect(plugin.calls).toEqual(['writeFile /DATA/links.txt']);
-    expect(plugin.entries.get(path)).toBe(toBase64(data));
+    const stored = plugin.entries.get(path);
+    expect(stored).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (stored as Blob).arrayBuffer())).toEqual(data);
     await expect(documents.readFile(path)).resolves.toEqual(data);
+  });
+
+  it('reads base64 content, as earlier versions stored it', async () => {
+    const plugin = fakeBrowserFilesystem();
+    const data = Uint8Array.from([0x61, 0x0d, 0x0a, 0xff]);
+    plugin.entries.set('/DATA/links.txt', toBase64(data));
+    await expect(filesystemWebDocuments(plugin).readFile('/DATA/links.txt')).resolves.toEqual(data);
   });
 
   it.each([

@@ -144,7 +144,11 @@ async function refuseExisting(fs: FilesystemApi, path: string): Promise<void> {
 /**
  * The plugin's browser store. Every write there is one IndexedDB put, which is
  * atomic; its rename is a read, a delete and a write in separate steps, so a
- * temporary file would only add a window in which the file is missing.
+ * temporary file would only add a window in which the file is missing. The
+ * bytes go in as a Blob: base64 text would be encoded here, checked by the
+ * plugin with a decode and an encode, and decoded again at the next start, all
+ * on the main thread, where a Blob is read without it. Base64 content, as
+ * earlier versions stored it, is still read.
  */
 export function filesystemWebDocuments(fs: FilesystemWebApi): Documents {
   return {
@@ -158,7 +162,7 @@ export function filesystemWebDocuments(fs: FilesystemWebApi): Documents {
       return bytes;
     },
     async replaceFile(path, bytes) {
-      await fs.writeFile({ path, data: toBase64(bytes) });
+      await fs.writeFile({ path, data: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
     },
     async keepAside(path, asidePath) {
       await refuseExisting(fs, asidePath);

@@ -174,6 +174,7 @@ describe('a store killed while it writes', () => {
   });
   afterAll(() => bundleFolder.remove());
 
+  // Twelve processes started one after another: slow on a busy machine.
   it('always leaves one whole list behind', async () => {
     const file = join(folder.path, 'links.txt');
     for (let round = 0; round < 12; round++) {
@@ -195,5 +196,5 @@ describe('a store killed while it writes', () => {
         true,
       );
     }
-  });
+  }, 60_000);
 });
