@@ -97,6 +97,25 @@ describe('readData', () => {
     ]);
   });
 
+  it.each([
+    { name: 'a character across the edge of a decoded slice', invalid: false },
+    { name: 'an invalid byte past the first decoded slice', invalid: true },
+  ])('reads a file of more than 1 MiB with $name', async ({ invalid }) => {
+    const edge = 1 << 20;
+    const head = 'a'.repeat(edge - 3);
+    // "€" is three bytes: the slice ends after its first.
+    const data = bytes(`${head}\r\n€x\r\n`);
+    if (invalid) data[edge + 4] = 0xff;
+    await writeFile(file, data);
+    const read = await new MyFile().readData();
+    if (invalid) {
+      expect(read).toEqual([]);
+      expect(lines.at(-1)).toBe(`failed to open Invalid UTF-8 at byte ${edge + 4}`);
+    } else {
+      expect(read).toEqual([head, '€x']);
+    }
+  });
+
   it('with no file (a first run) gives the empty list and says why', async () => {
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open .*ENOENT.*links\.txt/)]);
