@@ -396,26 +396,35 @@ async function favoriteFigures(rig: Rig): Promise<void> {
 async function storedStartFigure(rig: Rig): Promise<void> {
   const figures = ['Longest long task or animation frame, start-up with 100,000 stored favourites'];
   const bounds = ['<= 100 ms'];
-  let bp: BenchPage | null = null;
+  const pages: BenchPage[] = [];
   await section(figures, bounds, async () => {
-    bp = await pageWithFavorites(rig, 100_000, 'short');
-    const starts: number[] = [];
+    // The same starts on 1 stored favourite, alternating with them: what a start costs anyway.
+    const one = await pageWithFavorites(rig, 1, 'short');
+    pages.push(one);
+    const many = await pageWithFavorites(rig, 100_000, 'short');
+    pages.push(many);
+    const starts: { a: number[]; b: number[] } = { a: [], b: [] };
     for (let k = 0; k < STORED_STARTS; k++) {
-      starts.push(await startWithFavorites(rig, bp, 100_000));
-      process.stdout.write('.');
+      for (const which of pairOrder(k)) {
+        starts[which].push(
+          await startWithFavorites(rig, which === 'a' ? one : many, which === 'a' ? 1 : 100_000),
+        );
+        process.stdout.write('.');
+      }
     }
     process.stdout.write('\n');
     raw.storedStarts = starts;
-    const longest = Math.max(...starts);
+    const longest = Math.max(...starts.b);
     row(
       figures[0],
       ms(longest),
       bounds[0],
       longest <= 100,
-      `worst of ${starts.length} starts (${starts.map(ms).join(', ')}), each until the stored list is in and ${ms(1000)} more`,
+      `worst of ${starts.b.length} starts (${starts.b.map(ms).join(', ')}), each until the stored list is in and ${ms(1000)} more; ` +
+        `with 1 stored ${starts.a.map(ms).join(', ')}`,
     );
   });
-  await (bp as BenchPage | null)?.close();
+  await Promise.all(pages.map((p) => p.close()));
 }
 
 async function scrollFigure(rig: Rig): Promise<void> {

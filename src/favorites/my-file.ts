@@ -1,8 +1,7 @@
-import { decodeUtf8 } from '../platform/charsets';
 import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
-import { splitLines } from '../platform/lines';
 import { platform } from '../platform/platform';
+import { decodeList } from './decode-list';
 import { afterNextPaint, noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
@@ -21,37 +20,6 @@ function logged(text: string): string {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-// Bytes decoded per slice of the start-up read: a few milliseconds on a slow phone.
-const DECODE_SLICE = 1 << 20;
-
-/**
- * Strict UTF-8 (invalid bytes are an error, never U+FFFD), cut by the line
- * rule. A leading U+FEFF stays part of the first item: the list's items came
- * from the meme list, whose first line may carry one. Decoded in slices, so
- * that a long list lets frames through.
- */
-async function decodeList(
-  bytes: Uint8Array,
-  slicer: TimeSlicer,
-): Promise<{ text: string; items: string[] }> {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const parts: string[] = [];
-  try {
-    for (let start = 0; start < bytes.length; start += DECODE_SLICE) {
-      parts.push(decoder.decode(bytes.subarray(start, start + DECODE_SLICE), { stream: true }));
-      if (slicer.due()) await slicer.next();
-    }
-    parts.push(decoder.decode());
-  } catch (error) {
-    // The whole-text decoder says where the fault is.
-    decodeUtf8(bytes);
-    throw error;
-  }
-  const text = parts.join('');
-  if (slicer.due()) await slicer.next();
-  return { text, items: splitLines(text) };
 }
 
 /** Each item followed by CR LF, the last one too; the empty list is the empty text. */
