@@ -29,6 +29,7 @@ export async function decodeList(
     throw error;
   }
   const text = parts.join('');
+  if (slicer.due()) await slicer.next();
   return { text, items: await splitLinesSliced(text, slicer) };
 }
 

@@ -86,14 +86,14 @@ describe('readData', () => {
     expect(lines).toEqual(['hi', 'data: \uFEFFhttp://a/1\r\n\uFEFFb\r\n']);
   });
 
-  it('logs a long list up to its first 65,536 characters, and reads it whole', async () => {
-    const list = Array.from({ length: 5000 }, (_, i) => `https://m.example/${i}.png`);
+  it('logs a long list up to its first 4,096 characters, and reads it whole', async () => {
+    const list = Array.from({ length: 500 }, (_, i) => `https://m.example/${i}.png`);
     const stored = list.map((url) => `${url}\r\n`).join('');
     await writeFile(file, stored);
     await expect(new MyFile().readData()).resolves.toEqual(list);
     expect(lines).toEqual([
       'hi',
-      `data: ${stored.slice(0, 65_536)}… (${stored.length - 65_536} more characters)`,
+      `data: ${stored.slice(0, 4096)}… (${stored.length - 4096} more characters)`,
     ]);
   });
 

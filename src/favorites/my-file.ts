@@ -8,10 +8,9 @@ const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';
 const MAX_KEPT_ASIDE = 1000;
 
-// The console takes one line of this length in a few milliseconds; a list of
-// 100,000 favourites (5 MB) as one line held a slow phone for 400 ms, and the
-// phone's log keeps only the first few kilobytes of a line anyway.
-const MAX_LOGGED_TEXT = 65_536;
+// A whole list as one console line cost a slow phone 400 ms at 100,000
+// favourites (5 MB), and Android's log keeps only about 4 KB of a line anyway.
+const MAX_LOGGED_TEXT = 4096;
 
 function logged(text: string): string {
   if (text.length <= MAX_LOGGED_TEXT) return text;
