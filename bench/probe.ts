@@ -38,7 +38,8 @@ export function createProbe() {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
   };
-  const favCalls: { t: number; paint: number | null }[] = [];
+  /** Each addition of a favourite, in the order the swipes completed: its URL and its times. */
+  const favCalls: { t: number; paint: number | null; url: string }[] = [];
   const puts: Put[] = [];
   let lastFilePut: FilePut | null = null;
   let frames: number[] | null = null;
@@ -499,7 +500,7 @@ export function createProbe() {
       if (!s || typeof s.addToFavorites !== 'function') return false;
       const original = s.addToFavorites;
       s.addToFavorites = function (this: unknown, ...args: unknown[]): unknown {
-        const call = { t: performance.now(), paint: null as number | null };
+        const call = { t: performance.now(), paint: null as number | null, url: String(args[0]) };
         favCalls.push(call);
         afterThisFrame((t) => (call.paint = t));
         return original.apply(this, args);
@@ -531,6 +532,14 @@ export function createProbe() {
       db.close();
       const field = value ? contentField(value) : null;
       const decoded = field && value ? await decodeContent(value[field]) : null;
+      if (!decoded) return null;
+      return decoded.text === '' ? [] : decoded.text.replace(/\r\n$/, '').split('\r\n');
+    },
+    /** The items of the latest put of the favourites file, whether or not it has landed; null when unknown. */
+    async lastPutLines(): Promise<string[] | null> {
+      if (!lastFilePut) return null;
+      const field = contentField(lastFilePut.value);
+      const decoded = field ? await decodeContent(lastFilePut.value[field]) : null;
       if (!decoded) return null;
       return decoded.text === '' ? [] : decoded.text.replace(/\r\n$/, '').split('\r\n');
     },

@@ -19,6 +19,7 @@ import {
   readFavoritesFile,
   scrollToLastCard,
   startup,
+  startWithFavorites,
   waitQuiet,
   waitWritesSettled,
   type FavoriteSample,
@@ -36,6 +37,8 @@ const PAGE_SWIPES = 100;
 const QUICK_RIGHT_SWIPES = 20;
 // Quick bursts of right swipes, one after another on the same page; the list has room for them.
 const BURSTS = 3;
+// Starts of the app on a file of 100,000 favourites.
+const STORED_STARTS = 5;
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (v: number): string => `${Math.round(v)} ms`;
@@ -327,11 +330,12 @@ async function favoriteFigures(rig: Rig): Promise<void> {
   const figures = [
     'Right swipe screen update, 10,000 vs 1 stored favourites',
     'Longest animation frame during a favourite write, 10,000 stored',
+    'Card gone to favourite stored, 10,000 stored',
     `${QUICK_RIGHT_SWIPES} right swipes: time taken`,
-    `${QUICK_RIGHT_SWIPES} right swipes: all in the file, in order`,
-    `${QUICK_RIGHT_SWIPES} right swipes: whole-file writes`,
+    `${QUICK_RIGHT_SWIPES} right swipes: the file is every kept URL, newest first`,
+    `${QUICK_RIGHT_SWIPES} right swipes: one write at a time, the last holds every addition`,
   ];
-  const bounds = ['<= 1.2x', '<= 50 ms', '<= 2000 ms', 'yes', '<= 5'];
+  const bounds = ['<= 1.2x', '<= 50 ms', '<= 300 ms', '<= 2000 ms', 'yes', 'yes'];
   const pages: BenchPage[] = [];
   await section(figures, bounds, async () => {
     const one = await pageWithFavorites(rig, 1, 'short');
@@ -372,38 +376,70 @@ async function favoriteFigures(rig: Rig): Promise<void> {
       worst <= 50,
       `worst of ${samples.b.length} writes; ${ms(worstOne)} with 1 stored`,
     );
+    const slowest = Math.max(...samples.b.map((s) => s.stored));
+    row(
+      figures[2],
+      ms(slowest),
+      bounds[2],
+      slowest <= 300,
+      `worst of ${samples.b.length}, median ${ms(median(samples.b.map((s) => s.stored)))}: ` +
+        `from the call of addToFavorites, as the card leaves, to its put's success; ` +
+        `${ms(Math.max(...samples.a.map((s) => s.stored)))} with 1 stored`,
+    );
 
     // Each burst on its own: the file and its writes are checked after each.
-    const bursts: { elapsed: number; missed: number; worstDelay: number; writes: number }[] = [];
+    const bursts: {
+      elapsed: number;
+      missed: number;
+      worstDelay: number;
+      writes: number;
+      overlaps: number;
+    }[] = [];
     let wrong = '';
+    let lastWrong = '';
     for (let k = 0; k < BURSTS && !wrong; k++) {
       await waitWritesSettled(many);
       // The burst before queued a notice per swipe, a second each.
       await waitQuiet(many, QUICK_RIGHT_SWIPES * 1_100);
       const before = await readFavoritesFile(many);
-      const putsBefore = await many.page.evaluate(
-        () => window.__bench.puts.filter((p) => p.file).length,
-      );
+      const { putsBefore, callsBefore } = await many.page.evaluate(() => ({
+        putsBefore: window.__bench.puts.length,
+        callsBefore: window.__bench.favCalls.length,
+      }));
       const burst = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
       await waitWritesSettled(many);
       const after = await readFavoritesFile(many);
-      const expected = [...burst.urls].reverse().concat(before);
-      if (after.length !== expected.length || after.some((u, i) => u !== expected[i])) {
+      const { puts, completed } = await many.page.evaluate(
+        ({ putsBefore, callsBefore }) => ({
+          puts: window.__bench.puts.slice(putsBefore).filter((p) => p.file),
+          completed: window.__bench.favCalls.slice(callsBefore).map((c) => c.url),
+        }),
+        { putsBefore, callsBefore },
+      );
+      // In the order the swipes completed, which two quick ones may take the other way round.
+      const expected = [...completed].reverse().concat(before);
+      const swiped = [...burst.urls].sort().join(' ');
+      if ([...completed].sort().join(' ') !== swiped) {
+        wrong = `burst ${k + 1}: ${burst.urls.length} cards swiped, ${completed.length} added`;
+      } else if (after.length !== expected.length || after.some((u, i) => u !== expected[i])) {
         wrong = `after burst ${k + 1} the file has ${after.length} lines, expected ${expected.length}; first ${after.slice(0, 3).join(' ')}`;
       }
-      const writes =
-        (await many.page.evaluate(() => window.__bench.puts.filter((p) => p.file).length)) -
-        putsBefore;
-      bursts.push({ ...burst, writes });
+      const last = await many.page.evaluate(() => window.__bench.lastPutLines());
+      if (!last || last.length !== expected.length || last.some((u, i) => u !== expected[i])) {
+        lastWrong = `burst ${k + 1}: the last write holds ${last?.length ?? 'no'} lines of ${expected.length}`;
+      }
+      // A put that starts before the one before it has landed: two writes at once.
+      const overlaps = puts.filter((p, i) => i > 0 && p.t < (puts[i - 1].done ?? Infinity)).length;
+      bursts.push({ ...burst, writes: puts.length, overlaps });
       process.stdout.write('.');
     }
     process.stdout.write('\n');
     raw.bursts = bursts;
     const elapsed = median(bursts.map((b) => b.elapsed));
     row(
-      figures[2],
+      figures[3],
       ms(elapsed),
-      bounds[2],
+      bounds[3],
       elapsed <= 2000,
       `median of ${bursts.length} bursts (${bursts.map((b) => ms(b.elapsed)).join(', ')}), ` +
         `first touch to last touch end as the page took them; ` +
@@ -411,19 +447,56 @@ async function favoriteFigures(rig: Rig): Promise<void> {
         `every touch event taken within ${ms(Math.max(...bursts.map((b) => b.worstDelay)))}`,
     );
     row(
-      figures[3],
-      wrong ? 'no' : 'yes',
-      bounds[3],
-      !wrong,
-      wrong || `after each of ${bursts.length} bursts`,
-    );
-    const writes = Math.max(...bursts.map((b) => b.writes));
-    row(
       figures[4],
-      String(writes),
+      wrong ? 'no' : 'yes',
       bounds[4],
-      writes <= 5,
-      `puts of links.txt into IndexedDB, most in one burst`,
+      !wrong,
+      wrong || `after each of ${bursts.length} bursts, in the order the swipes completed`,
+    );
+    const overlaps = bursts.reduce((n, b) => n + b.overlaps, 0);
+    const serial = overlaps === 0 && !lastWrong && !wrong;
+    row(
+      figures[5],
+      serial ? 'yes' : 'no',
+      bounds[5],
+      serial,
+      lastWrong ||
+        `${overlaps} overlapping puts of links.txt; ${bursts.map((b) => b.writes).join(', ')} puts in the bursts`,
+    );
+  });
+  await Promise.all(pages.map((p) => p.close()));
+  await storedStartFigure(rig);
+}
+
+async function storedStartFigure(rig: Rig): Promise<void> {
+  const figures = ['Longest long task or animation frame, start-up with 100,000 stored favourites'];
+  const bounds = ['<= 100 ms'];
+  const pages: BenchPage[] = [];
+  await section(figures, bounds, async () => {
+    // The same starts on 1 stored favourite, alternating with them: what a start costs anyway.
+    const one = await pageWithFavorites(rig, 1, 'short');
+    pages.push(one);
+    const many = await pageWithFavorites(rig, 100_000, 'short');
+    pages.push(many);
+    const starts: { a: number[]; b: number[] } = { a: [], b: [] };
+    for (let k = 0; k < STORED_STARTS; k++) {
+      for (const which of pairOrder(k)) {
+        starts[which].push(
+          await startWithFavorites(rig, which === 'a' ? one : many, which === 'a' ? 1 : 100_000),
+        );
+        process.stdout.write('.');
+      }
+    }
+    process.stdout.write('\n');
+    raw.storedStarts = starts;
+    const longest = Math.max(...starts.b);
+    row(
+      figures[0],
+      ms(longest),
+      bounds[0],
+      longest <= 100,
+      `worst of ${starts.b.length} starts (${starts.b.map(ms).join(', ')}), each until the stored list is in and ${ms(1000)} more; ` +
+        `with 1 stored ${starts.a.map(ms).join(', ')}`,
     );
   });
   await Promise.all(pages.map((p) => p.close()));

@@ -509,6 +509,8 @@ export async function pageWithFavorites(
 export interface FavoriteSample {
   update: number;
   longestLoaf: number;
+  /** From the call of addToFavorites to the success of the put that stores it. */
+  stored: number;
 }
 
 /** One right swipe: from the call of addToFavorites to the end of the frame that draws it, and long frames until the write is stored. */
@@ -541,7 +543,29 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
         .map((s) => s.duration),
     { from: call.t, to: written + 100 },
   );
-  return { update: call.paint - call.t, longestLoaf: Math.max(0, ...loafs) };
+  return {
+    update: call.paint - call.t,
+    longestLoaf: Math.max(0, ...loafs),
+    stored: written - call.t,
+  };
+}
+
+/**
+ * Starts the app again on the page's stored favourites and gives the longest
+ * long task or animation frame from the start until the stored list is in,
+ * and a second more.
+ */
+export async function startWithFavorites(rig: Rig, bp: BenchPage, stored: number): Promise<number> {
+  await bp.page.goto(rig.host.url);
+  await waitFirstCard(bp);
+  await bp.page.waitForFunction((n) => window.__bench.favorites()?.length === n, stored, {
+    timeout: 20_000,
+  });
+  await sleep(SETTLE_MS);
+  return bp.page.evaluate(() => {
+    const b = window.__bench;
+    return Math.max(0, ...b.longTasks.map((s) => s.duration), ...b.loafs.map((s) => s.duration));
+  });
 }
 
 /** Scrolls the list to its end the way a long fling does, until it stops growing. */

@@ -1,11 +1,14 @@
 import { expect, test, type TestServer } from './support/fixtures';
 import {
+  blankPage,
+  DIRECTORY,
   favoritesFile,
   holdStore,
   seedStore,
   STORED_FILE,
   storedContent,
   storedText,
+  storedType,
 } from './support/favorites-store';
 import type { Page } from '@playwright/test';
 import { swipeElement } from './support/touch';
@@ -298,7 +301,7 @@ test('a URL kept again while the tab is shown sits at the top, the cards below i
   }
 });
 
-test('an addition is written a moment later, and at once when the app is hidden', async ({
+test('an addition is written at once: one frame later it is stored, with no timer to wait for', async ({
   page,
   memeServer,
 }) => {
@@ -307,18 +310,81 @@ test('an addition is written a moment later, and at once when the app is hidden'
   await page.goto('/');
   await openFavorites(page);
   await expect(cards(page)).toHaveCount(0);
-  // From here on the page's time moves only when the test says so.
+  // From here on the page's time moves only when the test says so: by one frame at a time.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await addThroughTheApp(page, url('A'));
-  await page.clock.runFor(200);
-  await expect(cards(page)).toHaveCount(1);
-  // Quick additions share one write, so none has gone out yet.
-  expect(await storedContent(page)).toBeNull();
-
-  // With the clock held, only leaving can start the write.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await page.clock.runFor(17);
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
+  await addThroughTheApp(page, url('B'));
+  await addThroughTheApp(page, url('C'));
+  // C's write may follow B's, a frame after it ends: each look lets one more frame be drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(17);
+      return storedText(page);
+    })
+    .toBe(`${url('C')}\r\n${url('B')}\r\n${url('A')}\r\n`);
+});
+
+for (const leave of ['reload', 'close', 'crash'] as const) {
+  test(`a favourite kept by a swipe survives a ${leave} of the page right after its notice`, async ({
+    page,
+    context,
+    memeServer,
+  }) => {
+    servePictures(memeServer, 'AB');
+    await page.goto('/');
+    const kept = await keepTopMeme(page);
+    await expect(page.locator('ion-toast.notice')).toHaveText('added to favorites');
+    if (leave === 'reload') {
+      await page.reload();
+      await openFavorites(page);
+      await expect(cards(page)).toHaveCount(1);
+      expect(await shownUrls(page)).toEqual([kept]);
+      return;
+    }
+    if (leave === 'close') {
+      await page.close();
+    } else {
+      const crashed = page.waitForEvent('crash');
+      const cdp = await context.newCDPSession(page);
+      // The renderer dies at once; its answer never comes.
+      void cdp.send('Page.crash').catch(() => {});
+      await crashed;
+    }
+    const after = await blankPage(context);
+    expect(await storedText(after)).toBe(`${kept}\r\n`);
+  });
+}
+
+test('a directory where links.txt should be is moved aside, and the next favourite is stored', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  const note = Buffer.from('kept by someone').toString('base64');
+  await seedStore(context, {
+    [STORED_FILE]: DIRECTORY,
+    [`${STORED_FILE}/note`]: note,
+  });
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  await page.goto('/');
+  await openFavorites(page);
+  await expect.poll(() => console).toContain(`failed to open ${STORED_FILE} is a directory`);
+  expect(console).not.toContain('data: ');
+  await expect(cards(page)).toHaveCount(0);
+
+  await addThroughTheApp(page, url('A'));
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
+  expect(await storedType(page, STORED_FILE)).toBe('file');
+  expect(await storedType(page, `${STORED_FILE}.unreadable`)).toBe('directory');
+  expect(await storedContent(page, `${STORED_FILE}.unreadable/note`)).toBe(note);
+  expect(console).toContain(`kept the unreadable ${STORED_FILE} as ${STORED_FILE}.unreadable`);
+
+  await page.reload();
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(1);
+  expect(await shownUrls(page)).toEqual([url('A')]);
 });

@@ -6,7 +6,10 @@ export const STORED_FILE = '/DATA/links.txt';
 // The plugin's IndexedDB layout (its web.js): database "Disc" version 1, store
 // "FileStorage" keyed by path with a "by_folder" index; a file's content is the
 // string it was given, base64 for bytes.
-async function putEntries(page: Page, entries: { path: string; content: string }[]): Promise<void> {
+async function putEntries(
+  page: Page,
+  entries: { path: string; content: string | null }[],
+): Promise<void> {
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('Disc', 1);
@@ -22,15 +25,12 @@ async function putEntries(page: Page, entries: { path: string; content: string }
       const now = Date.now();
       for (const { path, content } of entries) {
         const folder = path.slice(0, path.lastIndexOf('/'));
-        tx.objectStore('FileStorage').put({
-          path,
-          folder,
-          type: 'file',
-          size: content.length,
-          ctime: now,
-          mtime: now,
-          content,
-        });
+        // A directory as the plugin's mkdir makes it: no content at all.
+        const entry =
+          content === null
+            ? { path, folder, type: 'directory', size: 0, ctime: now, mtime: now }
+            : { path, folder, type: 'file', size: content.length, ctime: now, mtime: now, content };
+        tx.objectStore('FileStorage').put(entry);
       }
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
@@ -39,6 +39,19 @@ async function putEntries(page: Page, entries: { path: string; content: string }
   }, entries);
 }
 
+/** A blank page of the app's origin, where the app does not run. */
+export async function blankPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto('/__seed');
+  return page;
+}
+
+/** A directory entry, as the plugin's mkdir makes one, for `seedStore`. */
+export const DIRECTORY = Symbol('directory');
+
 /**
  * Stores files as an earlier run would have left them, from a blank page of
  * the app's origin, so that the app itself has not run yet. Content given as
@@ -46,21 +59,40 @@ async function putEntries(page: Page, entries: { path: string; content: string }
  */
 export async function seedStore(
   context: BrowserContext,
-  files: Record<string, Uint8Array | string>,
+  files: Record<string, Uint8Array | string | typeof DIRECTORY>,
 ): Promise<void> {
-  const page = await context.newPage();
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto('/__seed');
+  const page = await blankPage(context);
   await putEntries(
     page,
     Object.entries(files).map(([path, content]) => ({
       path,
-      content: typeof content === 'string' ? content : Buffer.from(content).toString('base64'),
+      content:
+        content === DIRECTORY
+          ? null
+          : typeof content === 'string'
+            ? content
+            : Buffer.from(content).toString('base64'),
     })),
   );
   await page.close();
+}
+
+/** An entry's kind in the store ('file' or 'directory'), or null when there is none. */
+export async function storedType(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entry = await new Promise<{ type?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+      request.onsuccess = () => resolve(request.result as { type?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entry?.type ?? null;
+  }, path);
 }
 
 /** Stored favourites as the app writes them: each URL followed by CR LF. */
@@ -68,7 +100,10 @@ export function favoritesFile(urls: readonly string[]): Uint8Array {
   return new TextEncoder().encode(urls.map((url) => `${url}\r\n`).join(''));
 }
 
-/** A stored file's content exactly as the store holds it, or null when there is none. */
+/**
+ * A stored file's content exactly as the store holds it (a Blob as the base64
+ * of its bytes, as the app once stored them), or null when there is none.
+ */
 export async function storedContent(page: Page, path = STORED_FILE): Promise<string | null> {
   return page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -76,13 +111,18 @@ export async function storedContent(page: Page, path = STORED_FILE): Promise<str
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+    const entry = await new Promise<{ content?: string | Blob } | undefined>((resolve, reject) => {
       const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
-      request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+      request.onsuccess = () => resolve(request.result as { content?: string | Blob } | undefined);
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return entry ? (entry.content ?? '') : null;
+    if (!entry) return null;
+    if (!(entry.content instanceof Blob)) return entry.content ?? '';
+    const bytes = new Uint8Array(await entry.content.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
   }, path);
 }
 

@@ -63,7 +63,7 @@ beforeEach(() => {
       directoryPath: () => unused('documents'),
       readFile: () => unused('documents'),
       replaceFile: () => unused('documents'),
-      keepCopy: () => unused('documents'),
+      keepAside: () => unused('documents'),
     },
     adSdk: ads.sdk,
     log: (line) => lines.push(line),

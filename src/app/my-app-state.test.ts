@@ -35,8 +35,8 @@ const documents: Documents = {
   replaceFile: async (_path, bytes) => {
     storedFile = bytes;
   },
-  keepCopy: async () => {
-    throw new Error('No copy is kept here');
+  keepAside: async () => {
+    throw new Error('Nothing is kept aside here');
   },
 };
 

@@ -4,9 +4,10 @@ export interface Flushable {
 }
 
 /**
- * Starts the waiting favourites write at once when the page may be stopped
- * without further notice: hidden (another app, the home screen, a closed
- * tab) or unloaded. A write that waits then is never lost.
+ * Writes what is not stored yet (additions behind a running write, or a
+ * failed write waiting for its retry) at once and without pauses when the
+ * page may be stopped without further notice: hidden (another app, the home
+ * screen, a closed tab) or unloaded.
  */
 export function flushWhenLeaving(
   store: Flushable,

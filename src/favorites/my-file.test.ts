@@ -6,10 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../platform/node-documents';
 import { MyFile } from './my-file';
-import { gate, installTestPlatform, NO_DELAY, tempFolder } from './testing';
+import { gate, installTestPlatform, tempFolder } from './testing';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+// For stores whose failed write is not what a test is about: their retry must not reach later tests.
+const NO_RETRY_HERE = { firstMs: 3_600_000, maxMs: 3_600_000 };
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let file: string;
@@ -74,13 +77,43 @@ describe('readData', () => {
     expect(lines).toEqual(['hi', `data: ${c.file}`]);
   });
 
-  it('drops a leading byte-order mark, which is no part of the first URL', async () => {
+  it('keeps a leading U+FEFF as part of the first item, as it was written', async () => {
     await writeFile(
       file,
       Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes('http://a/1\r\n\uFEFFb\r\n')]),
     );
-    await expect(new MyFile().readData()).resolves.toEqual(['http://a/1', '\uFEFFb']);
-    expect(lines).toEqual(['hi', 'data: http://a/1\r\n\uFEFFb\r\n']);
+    await expect(new MyFile().readData()).resolves.toEqual(['\uFEFFhttp://a/1', '\uFEFFb']);
+    expect(lines).toEqual(['hi', 'data: \uFEFFhttp://a/1\r\n\uFEFFb\r\n']);
+  });
+
+  it('logs a long list up to its first 4,096 characters, and reads it whole', async () => {
+    const list = Array.from({ length: 500 }, (_, i) => `https://m.example/${i}.png`);
+    const stored = list.map((url) => `${url}\r\n`).join('');
+    await writeFile(file, stored);
+    await expect(new MyFile().readData()).resolves.toEqual(list);
+    expect(lines).toEqual([
+      'hi',
+      `data: ${stored.slice(0, 4096)}… (${stored.length - 4096} more characters)`,
+    ]);
+  });
+
+  it.each([
+    { name: 'a character across the edge of a decoded slice', invalid: false },
+    { name: 'an invalid byte past the first decoded slice', invalid: true },
+  ])('reads a file of more than 1 MiB with $name', async ({ invalid }) => {
+    const edge = 1 << 20;
+    const head = 'a'.repeat(edge - 3);
+    // "€" is three bytes: the slice ends after its first.
+    const data = bytes(`${head}\r\n€x\r\n`);
+    if (invalid) data[edge + 4] = 0xff;
+    await writeFile(file, data);
+    const read = await new MyFile().readData();
+    if (invalid) {
+      expect(read).toEqual([]);
+      expect(lines.at(-1)).toBe(`failed to open Invalid UTF-8 at byte ${edge + 4}`);
+    } else {
+      expect(read).toEqual([head, '€x']);
+    }
   });
 
   it('with no file (a first run) gives the empty list and says why', async () => {
@@ -132,6 +165,11 @@ describe('writeData', () => {
       list: ['http://ä/😀'],
       file: 'http://ä/😀\r\n',
     },
+    {
+      name: 'a first item that begins with U+FEFF, which stays its own',
+      list: ['\uFEFFhttp://a/1', '\uFEFF'],
+      file: '\uFEFFhttp://a/1\r\n\uFEFF\r\n',
+    },
   ])('$name', async (c) => {
     const store = new MyFile();
     await expect(store.writeData(c.list)).resolves.toBe(file);
@@ -167,8 +205,12 @@ describe('writeData', () => {
   });
 
   it('reads back any list of items without CR or LF, empty items included', async () => {
-    const store = new MyFile(NO_DELAY);
-    const item = fc.string({ unit: 'grapheme', maxLength: 40 }).filter((s) => !/[\r\n]/.test(s));
+    const store = new MyFile();
+    const unit = fc.oneof(fc.constant('\uFEFF'), fc.string({ unit: 'grapheme', maxLength: 1 }));
+    const item = fc
+      .array(unit, { maxLength: 40 })
+      .map((units) => units.join(''))
+      .filter((s) => !/[\r\n]/.test(s));
     await fc.assert(
       fc.asyncProperty(fc.array(item, { maxLength: 12 }), async (list) => {
         await store.writeData(list);
@@ -187,7 +229,7 @@ describe('the documents directory', () => {
     useDocuments({ ...nodeDocuments(folder.path), directoryPath: c.directoryPath });
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open \S/)]);
-    await expect(new MyFile().writeData(['a'])).rejects.toThrow();
+    await expect(new MyFile(NO_RETRY_HERE).writeData(['a'])).rejects.toThrow();
     expect(await readdir(folder.path)).toEqual([]);
   });
 
@@ -195,7 +237,9 @@ describe('the documents directory', () => {
     useDocuments(nodeDocuments(join(folder.path, 'missing')));
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open No documents directory/)]);
-    await expect(new MyFile().writeData(['a'])).rejects.toThrow(/No documents directory/);
+    await expect(new MyFile(NO_RETRY_HERE).writeData(['a'])).rejects.toThrow(
+      /No documents directory/,
+    );
   });
 });
 
@@ -223,6 +267,7 @@ describe('a write that fails', () => {
     list.unshift('new');
     await expect(store.writeData(list)).rejects.toThrow();
     expect(await readFile(file, 'utf8')).toBe('old\r\n');
+    expect(lines.at(-1)).toMatch(/^failed to write links\.txt: .+; trying again in 1 s$/);
 
     clearImmutable(folder.path);
     await chmod(folder.path, 0o755);
@@ -233,8 +278,8 @@ describe('a write that fails', () => {
   });
 });
 
-describe('an existing file that cannot be read', () => {
-  it('is kept aside before it is first replaced, and said so', async () => {
+describe('something in the way of links.txt', () => {
+  it('an unreadable file is kept aside before it is first replaced, and said so', async () => {
     const unreadable = Uint8Array.from([0x61, 0xff, 0x0d, 0x0a]);
     await writeFile(file, unreadable);
     const store = new MyFile();
@@ -249,7 +294,7 @@ describe('an existing file that cannot be read', () => {
     expect(lines.slice(2)).toEqual([`kept the unreadable ${file} as ${file}.unreadable`]);
   });
 
-  it('never overwrites a copy kept by an earlier run', async () => {
+  it('never overwrites what an earlier run kept aside', async () => {
     await writeFile(`${file}.unreadable`, 'first\xff');
     await writeFile(file, Uint8Array.from([0xfe]));
     const store = new MyFile();
@@ -260,16 +305,21 @@ describe('an existing file that cannot be read', () => {
     expect(await readFile(file, 'utf8')).toBe('a\r\n');
   });
 
-  it('that is a directory: the write fails and replaces nothing', async () => {
+  it('a directory is moved aside whole, and the favourites are stored', async () => {
     await mkdir(file);
     await writeFile(join(file, 'inside'), 'x');
     const store = new MyFile();
-    await expect(store.readData()).resolves.toEqual([]);
-    await expect(store.writeData(['a'])).rejects.toThrow();
-    expect(await readFile(join(file, 'inside'), 'utf8')).toBe('x');
+    const list = await store.readData();
+    expect(list).toEqual([]);
+    expect(lines[1]).toMatch(/^failed to open .*EISDIR/);
+    list.unshift('http://a/1');
+    await store.writeData(list);
+    expect(await readFile(file, 'utf8')).toBe('http://a/1\r\n');
+    expect(await readFile(join(`${file}.unreadable`, 'inside'), 'utf8')).toBe('x');
+    await expect(new MyFile().readData()).resolves.toEqual(['http://a/1']);
   });
 
-  it('is not copied when the file was fine or missing', async () => {
+  it('nothing is moved when the file was fine or missing', async () => {
     const store = new MyFile();
     await store.readData();
     await store.writeData(['a']);
@@ -308,6 +358,7 @@ function slowDocuments() {
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const stored = (list: readonly string[]) => list.map((url) => `${url}\r\n`).join('');
 
 async function openGatesUntilSettled(state: { gates: { open(): void }[] }, done: Promise<unknown>) {
   let settled = false;
@@ -319,10 +370,10 @@ async function openGatesUntilSettled(state: { gates: { open(): void }[] }, done:
 }
 
 describe('overlapping writes', () => {
-  it('run one at a time, merge the waiting ones, and end with the last list', async () => {
+  it('run one at a time: the additions made during a write share the next, which holds them all', async () => {
     const { slow, state } = slowDocuments();
     useDocuments(slow);
-    const store = new MyFile(NO_DELAY);
+    const store = new MyFile();
     const list: string[] = [];
     const writes: Promise<string>[] = [];
     for (let i = 1; i <= 20; i++) {
@@ -336,32 +387,8 @@ describe('overlapping writes', () => {
     expect(state.mostAtOnce).toBe(1);
     // The first write, then one for everything that came while it ran.
     expect(state.replaces).toHaveLength(2);
-    expect(await readFile(file, 'utf8')).toBe(list.map((url) => `${url}\r\n`).join(''));
-  });
-
-  it('go on after one of them fails, with the whole list', async () => {
-    const documents = nodeDocuments(folder.path);
-    let failNext = true;
-    const held = gate();
-    useDocuments({
-      ...documents,
-      async replaceFile(path, data) {
-        if (failNext) {
-          failNext = false;
-          await held.promise;
-          throw new Error('storage full');
-        }
-        await documents.replaceFile(path, data);
-      },
-    });
-    const store = new MyFile(NO_DELAY);
-    const first = store.writeData(['a']);
-    await tick();
-    const second = store.writeData(['b', 'a']);
-    held.open();
-    await expect(first).rejects.toThrow('storage full');
-    await expect(second).resolves.toBe(file);
-    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+    expect(state.replaces[1]).toBe(stored(list));
+    expect(await readFile(file, 'utf8')).toBe(stored(list));
   });
 
   it('wait for the start-up read, so that it sees the file as it was', async () => {
@@ -372,7 +399,7 @@ describe('overlapping writes', () => {
       ...documents,
       readFile: (path) => reading.promise.then(() => documents.readFile(path)),
     });
-    const store = new MyFile(NO_DELAY);
+    const store = new MyFile();
     const read = store.readData();
     const write = store.writeData(['new']);
     await tick();
@@ -384,18 +411,42 @@ describe('overlapping writes', () => {
   });
 });
 
-describe('when writes start', () => {
-  const DELAY = { quietMs: 100, maxWaitMs: 350 };
+/**
+ * Waits for a check to pass while real I/O runs, without moving the fake
+ * clock (vi.waitFor would advance it, starting retries of its own).
+ */
+async function eventually(check: () => unknown): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (i > 2000) throw error;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+}
 
-  /** Node documents whose replaces are recorded, and may be held back by the test. */
-  function recordedDocuments(hold?: Promise<void>) {
+describe('when writes start', () => {
+  const RETRY = { firstMs: 1000, maxMs: 3000 };
+
+  /**
+   * Node documents whose replaces are recorded; the first `failing` of them
+   * fail, and each may be held back by the test.
+   */
+  function recordedDocuments(options: { failing?: number; hold?: Promise<void> } = {}) {
     const documents = nodeDocuments(folder.path);
     const replaces: string[] = [];
+    let failing = options.failing ?? 0;
     useDocuments({
       ...documents,
       async replaceFile(path, data) {
         replaces.push(text(data));
-        await hold;
+        await options.hold;
+        if (failing > 0) {
+          failing--;
+          throw new Error('storage full');
+        }
         await documents.replaceFile(path, data);
       },
     });
@@ -409,59 +460,107 @@ describe('when writes start', () => {
     vi.useRealTimers();
   });
 
-  it('quick additions share one write of the last list, once they pause', async () => {
+  it('an addition with no write running is written at once, with no timer', async () => {
     const replaces = recordedDocuments();
-    const store = new MyFile(DELAY);
-    const list: string[] = [];
-    const writes: Promise<string>[] = [];
-    for (let i = 1; i <= 4; i++) {
-      list.unshift(`http://a/${i}`);
-      writes.push(store.writeData(list));
-      await vi.advanceTimersByTimeAsync(60);
-    }
-    expect(replaces).toEqual([]);
-    await vi.advanceTimersByTimeAsync(40);
-    await expect(Promise.all(writes)).resolves.toEqual(writes.map(() => file));
-    expect(replaces).toEqual(['http://a/4\r\nhttp://a/3\r\nhttp://a/2\r\nhttp://a/1\r\n']);
-    expect(await readFile(file, 'utf8')).toBe(replaces[0]);
-  });
-
-  it('a steady stream of additions is still written at the longest wait, and ends with the last list', async () => {
-    const replaces = recordedDocuments();
-    const store = new MyFile(DELAY);
-    const list: string[] = [];
-    const writes: Promise<string>[] = [];
-    for (let i = 1; i <= 20; i++) {
-      list.unshift(`${i}`);
-      writes.push(store.writeData(list));
-      await vi.advanceTimersByTimeAsync(50);
-    }
-    await vi.advanceTimersByTimeAsync(DELAY.quietMs);
-    await Promise.all(writes);
-    // Never a pause as long as the quiet time: only the longest wait lets a write out before the end.
-    expect(replaces.length).toBeGreaterThanOrEqual(2);
-    expect(replaces.at(-1)).toBe(list.map((item) => `${item}\r\n`).join(''));
-    expect(await readFile(file, 'utf8')).toBe(replaces.at(-1));
-  });
-
-  it('flush writes what waits at once, and resolves once it is stored', async () => {
-    const replaces = recordedDocuments();
-    const store = new MyFile(DELAY);
-    const write = store.writeData(['a']);
-    await store.flush();
+    const store = new MyFile(RETRY);
+    await expect(store.writeData(['a'])).resolves.toBe(file);
+    expect(vi.getTimerCount()).toBe(0);
     expect(replaces).toEqual(['a\r\n']);
     expect(await readFile(file, 'utf8')).toBe('a\r\n');
-    await expect(write).resolves.toBe(file);
   });
 
-  it('flush during a write also stores the addition that came meanwhile, without waiting', async () => {
+  it('additions during a write go out in one write of the live list as soon as it ends', async () => {
     const held = gate();
-    const replaces = recordedDocuments(held.promise);
-    const store = new MyFile(DELAY);
+    const replaces = recordedDocuments({ hold: held.promise });
+    const store = new MyFile(RETRY);
+    const list = ['a'];
+    const first = store.writeData(list);
+    await eventually(() => expect(replaces).toHaveLength(1));
+    list.unshift('b');
+    const second = store.writeData(list);
+    list.unshift('c');
+    const third = store.writeData(list);
+    held.open();
+    await Promise.all([first, second, third]);
+    expect(replaces).toEqual(['a\r\n', 'c\r\nb\r\na\r\n']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a failed write says so, and is tried again with the live list after a back-off', async () => {
+    const replaces = recordedDocuments({ failing: 1 });
+    const store = new MyFile(RETRY);
+    const list = ['a'];
+    await expect(store.writeData(list)).rejects.toThrow('storage full');
+    expect(lines).toEqual(['failed to write links.txt: storage full; trying again in 1 s']);
+    list.unshift('b');
+    await vi.advanceTimersByTimeAsync(RETRY.firstMs - 1);
+    expect(replaces).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await eventually(async () => expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n'));
+    expect(replaces).toEqual(['a\r\n', 'b\r\na\r\n']);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('the back-off doubles while writes keep failing, up to the longest', async () => {
+    const replaces = recordedDocuments({ failing: 4 });
+    const store = new MyFile(RETRY);
+    store.writeData(['a']).catch(() => {});
+    for (const [n, wait] of [1000, 2000, 3000, 3000].entries()) {
+      await eventually(() => expect(lines).toHaveLength(n + 1));
+      expect(lines[n]).toMatch(new RegExp(`in ${wait / 1000} s$`));
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    await eventually(async () => expect(await readFile(file, 'utf8')).toBe('a\r\n'));
+    expect(replaces).toHaveLength(5);
+    expect(lines).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a failed write is tried again at the next addition, without waiting for the back-off', async () => {
+    recordedDocuments({ failing: 1 });
+    const store = new MyFile(RETRY);
+    const list = ['a'];
+    await expect(store.writeData(list)).rejects.toThrow('storage full');
+    list.unshift('b');
+    await expect(store.writeData(list)).resolves.toBe(file);
+    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an addition during a failing write is written right after it', async () => {
+    const held = gate();
+    const replaces = recordedDocuments({ failing: 1, hold: held.promise });
+    const store = new MyFile(RETRY);
+    const list = ['a'];
+    const first = store.writeData(list);
+    first.catch(() => {});
+    await eventually(() => expect(replaces).toHaveLength(1));
+    list.unshift('b');
+    const second = store.writeData(list);
+    held.open();
+    await expect(first).rejects.toThrow('storage full');
+    await expect(second).resolves.toBe(file);
+    expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
+  });
+
+  it('flush tries a failed write again at once, and resolves once it has ended', async () => {
+    const replaces = recordedDocuments({ failing: 1 });
+    const store = new MyFile(RETRY);
+    await expect(store.writeData(['a'])).rejects.toThrow('storage full');
+    await store.flush();
+    expect(replaces).toEqual(['a\r\n', 'a\r\n']);
+    expect(await readFile(file, 'utf8')).toBe('a\r\n');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('flush during a write resolves once the addition that came meanwhile is stored', async () => {
+    const held = gate();
+    const replaces = recordedDocuments({ hold: held.promise });
+    const store = new MyFile(RETRY);
     const list = ['a'];
     const first = store.writeData(list);
     // The directory lookup is real I/O, which a loaded machine may finish late.
-    await vi.waitFor(() => expect(replaces).toHaveLength(1));
+    await eventually(() => expect(replaces).toHaveLength(1));
     list.unshift('b');
     const second = store.writeData(list);
     let flushed = false;
@@ -475,28 +574,26 @@ describe('when writes start', () => {
     expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
   });
 
-  it('flush with nothing to write resolves at once, and later writes wait again', async () => {
+  it('flush with nothing to write resolves at once and writes nothing', async () => {
     const replaces = recordedDocuments();
-    const store = new MyFile(DELAY);
+    const store = new MyFile(RETRY);
     await store.flush();
-    void store.writeData(['b']);
-    await vi.advanceTimersByTimeAsync(DELAY.quietMs - 1);
-    expect(replaces).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await store.writeData(['b']);
     await store.flush();
     expect(replaces).toEqual(['b\r\n']);
   });
 
-  it('flush resolves after a failed write too, and the write itself fails', async () => {
-    const documents = nodeDocuments(folder.path);
-    useDocuments({
-      ...documents,
-      replaceFile: () => Promise.reject(new Error('storage full')),
-    });
-    const store = new MyFile(DELAY);
+  it('flush resolves after a write that fails again, which is tried later still', async () => {
+    const replaces = recordedDocuments({ failing: 2 });
+    const store = new MyFile(RETRY);
     const write = store.writeData(['a']);
     write.catch(() => {});
     await store.flush();
     await expect(write).rejects.toThrow('storage full');
+    await store.flush();
+    expect(replaces).toHaveLength(2);
+    expect(lines).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(RETRY.firstMs * 2);
+    await eventually(async () => expect(await readFile(file, 'utf8')).toBe('a\r\n'));
   });
 });

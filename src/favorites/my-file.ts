@@ -1,28 +1,24 @@
-import { decodeUtf8 } from '../platform/charsets';
 import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
-import { splitLines } from '../platform/lines';
 import { platform } from '../platform/platform';
-import { noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { decodeList } from './decode-list';
+import { afterNextPaint, noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';
-const MAX_KEPT_COPIES = 1000;
+const MAX_KEPT_ASIDE = 1000;
+
+// A whole list as one console line cost a slow phone 400 ms at 100,000
+// favourites (5 MB), and Android's log keeps only about 4 KB of a line anyway.
+const MAX_LOGGED_TEXT = 4096;
+
+function logged(text: string): string {
+  if (text.length <= MAX_LOGGED_TEXT) return text;
+  return `${text.slice(0, MAX_LOGGED_TEXT)}… (${text.length - MAX_LOGGED_TEXT} more characters)`;
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-const BYTE_ORDER_MARK = '\ufeff';
-
-/**
- * Strict UTF-8: invalid bytes are an error, never U+FFFD. One leading
- * byte-order mark is taken as the encoding's signature and dropped: kept, it
- * would glue an invisible U+FEFF to the first URL and be written back forever.
- */
-function decodeStored(bytes: Uint8Array): string {
-  const text = decodeUtf8(bytes);
-  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
 }
 
 /** Each item followed by CR LF, the last one too; the empty list is the empty text. */
@@ -40,50 +36,43 @@ export async function encodeList(
   return new TextEncoder().encode(text);
 }
 
-/**
- * When a requested write starts: once no further write has been asked for
- * during `quietMs`, and at most `maxWaitMs` after the first request that it
- * serves. Quick additions then share one write, which runs after their
- * animations rather than during them.
- */
-export interface WriteDelay {
-  quietMs: number;
-  maxWaitMs: number;
+/** How long a failed write waits before it is tried again: doubling from `firstMs` up to `maxMs`. */
+export interface RetryDelay {
+  firstMs: number;
+  maxMs: number;
 }
 
-export const WRITE_DELAY: WriteDelay = { quietMs: 700, maxWaitMs: 3000 };
-
-interface WriteJob extends Deferred<string> {
-  list: readonly string[];
-}
-
-function newJob(list: readonly string[]): WriteJob {
-  return { list, ...deferred<string>() };
-}
+export const RETRY_DELAY: RetryDelay = { firstMs: 1000, maxMs: 30_000 };
 
 /**
  * The favourites store: links.txt in the app's private documents directory.
- * Writes run one at a time and each starts a little after it is asked for
- * (see `WriteDelay`); requests that come before a write starts are merged into
- * it, so it stores the latest list and slow storage never builds a queue.
- * `flush` starts what is waiting at once, for when the app may be stopped.
+ * A write starts as soon as it is asked for, unless one is running: then the
+ * additions that come meanwhile share one write of the live list, which
+ * starts as that one ends. A failed write is tried again with the live list
+ * at the next addition, at `flush`, or after a back-off (`RetryDelay`).
  */
 export class MyFile {
   // The start-up read, which writes wait for, so that none lands before it.
   private reading: Promise<unknown> = Promise.resolve();
-  // Set when the read found a file it could not use; cleared once a copy is kept.
-  private unreadableFound = false;
+  // Set when the read found something it could not use; cleared once it is kept aside.
+  private inTheWay = false;
+  // The list to store, as last given: the caller's live list.
+  private live: readonly string[] = [];
+  // True while the file may lack something of `live`.
+  private unwritten = false;
+  // The callers whose additions no started write has covered yet.
+  private waiting: Deferred<string>[] = [];
   private writing = false;
-  // The write asked for and not yet started, and when it was first asked for.
-  private waiting: WriteJob | null = null;
-  private waitingSince = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  // While set, nothing waits and nothing yields: the app may be stopped any moment.
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // While set, nothing yields: the app may be stopped any moment.
   private urgent = false;
-  private idle = settled();
+  private idle: Deferred<void> | null = null;
+  // Ends a wait for the next frame when a flush comes: a hidden page draws none.
+  private hurry: (() => void) | null = null;
 
   constructor(
-    private readonly delay: WriteDelay = WRITE_DELAY,
+    private readonly retry: RetryDelay = RETRY_DELAY,
     private readonly slicer: () => TimeSlicer = () => timeSlicer(),
   ) {}
 
@@ -104,14 +93,15 @@ export class MyFile {
       log('hi');
       const file = await this._localFile();
       let text: string;
+      let items: string[];
       try {
-        text = decodeStored(await documents.readFile(file));
+        ({ text, items } = await decodeList(await documents.readFile(file), this.slicer()));
       } catch (error) {
-        if (!(error instanceof FileNotFoundError)) this.unreadableFound = true;
+        if (!(error instanceof FileNotFoundError)) this.inTheWay = true;
         throw error;
       }
-      log(`data: ${text}`);
-      return splitLines(text);
+      log(`data: ${logged(text)}`);
+      return items;
     };
     const result = read().catch((error: unknown) => {
       log(`failed to open ${describe(error)}`);
@@ -123,78 +113,97 @@ export class MyFile {
 
   /**
    * Replaces the stored list with `list`'s items as they are when the file is
-   * written. Resolves with the file's path once it is written, or fails.
+   * written. Resolves with the file's path once a write that holds this call's
+   * list is stored, or fails with that write's error (it is tried again).
    */
   writeData(list: readonly string[]): Promise<string> {
-    if (this.waiting) {
-      this.waiting.list = list;
-    } else {
-      this.waiting = newJob(list);
-      this.waitingSince = Date.now();
-      if (!this.writing) this.idle = deferred<void>();
-    }
-    const { promise } = this.waiting;
-    this.schedule();
-    return promise;
+    this.live = list;
+    this.unwritten = true;
+    const job = deferred<string>();
+    this.waiting.push(job);
+    this.busy();
+    this.start();
+    return job.promise;
   }
 
   /**
-   * Starts every write asked for so far at once and without pauses; resolves
-   * when they have all finished, whether they succeeded or not.
+   * Writes whatever is not stored yet at once and without pauses, for when the
+   * app may be stopped; resolves when that write has ended, stored or not.
    */
   flush(): Promise<void> {
-    if (!this.writing && !this.waiting) return Promise.resolve();
+    if (!this.writing && !this.unwritten) return Promise.resolve();
     this.urgent = true;
-    this.schedule();
-    return this.idle.promise;
+    this.hurry?.();
+    const idle = this.busy();
+    this.start();
+    return idle.promise;
   }
 
-  private schedule(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.writing || !this.waiting) return;
-    const wait = this.urgent
-      ? 0
-      : Math.min(this.delay.quietMs, this.waitingSince + this.delay.maxWaitMs - Date.now());
-    if (wait <= 0) this.startWaiting();
-    else this.timer = setTimeout(() => this.startWaiting(), wait);
+  private busy(): Deferred<void> {
+    this.idle ??= deferred<void>();
+    return this.idle;
   }
 
-  private startWaiting(): void {
-    this.timer = undefined;
-    const job = this.waiting;
-    if (this.writing || !job) return;
-    this.waiting = null;
+  private start(): void {
+    if (this.writing || !this.unwritten) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.writing = true;
-    void this.run(job);
+    void this.run();
   }
 
-  private async run(job: WriteJob): Promise<void> {
+  private async run(): Promise<void> {
     await this.reading;
+    const covered = this.waiting;
+    this.waiting = [];
+    this.unwritten = false;
+    let failed = false;
     try {
-      job.resolve(await this.writeNow(job.list));
+      const file = await this.writeNow(this.live);
+      this.failures = 0;
+      for (const job of covered) job.resolve(file);
     } catch (error) {
-      job.reject(error);
+      failed = true;
+      this.unwritten = true;
+      this.failures++;
+      for (const job of covered) job.reject(error);
+      const wait = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** (this.failures - 1));
+      platform().log(
+        `failed to write ${FILE_NAME}: ${describe(error)}; trying again in ${wait / 1000} s`,
+      );
+      this.retryTimer = setTimeout(() => this.start(), wait);
     }
     this.writing = false;
-    if (this.waiting) {
-      this.schedule();
-    } else {
+    // Additions made during this write go out at once; after a failure, only new ones do.
+    if (this.waiting.length > 0) {
+      this.start();
+      return;
+    }
+    if (failed || !this.unwritten) {
       this.urgent = false;
-      this.idle.resolve();
+      const idle = this.idle;
+      this.idle = null;
+      idle?.resolve();
     }
   }
 
   private async writeNow(list: readonly string[]): Promise<string> {
-    const file = await this._localFile();
+    const [file] = await Promise.all([this._localFile(), this.afterFrame()]);
     // Built after the lookup, so that items added meanwhile are included.
     const bytes = await encodeList(list, this.slices());
-    if (this.unreadableFound) {
-      await this.keepUnreadable(file);
-      this.unreadableFound = false;
+    if (this.inTheWay) {
+      await this.keepAside(file);
+      this.inTheWay = false;
     }
     await platform().documents.replaceFile(file, bytes);
     return file;
+  }
+
+  // The frame that shows the addition is drawn before the write's own work takes the thread.
+  private async afterFrame(): Promise<void> {
+    if (this.urgent) return;
+    await Promise.race([afterNextPaint(), new Promise<void>((resolve) => (this.hurry = resolve))]);
+    this.hurry = null;
   }
 
   // Slices that stop yielding as soon as a flush is asked for.
@@ -206,13 +215,13 @@ export class MyFile {
     };
   }
 
-  // Never destroys what could not be read: a copy goes aside under a name not yet taken.
-  private async keepUnreadable(file: string): Promise<void> {
+  // Never destroys what could not be read: it moves aside, under a name not yet taken.
+  private async keepAside(file: string): Promise<void> {
     const { documents, log } = platform();
-    for (let n = 1; n <= MAX_KEPT_COPIES; n++) {
-      const copy = `${file}${UNREADABLE_SUFFIX}${n === 1 ? '' : `.${n}`}`;
+    for (let n = 1; n <= MAX_KEPT_ASIDE; n++) {
+      const aside = `${file}${UNREADABLE_SUFFIX}${n === 1 ? '' : `.${n}`}`;
       try {
-        await documents.keepCopy(file, copy);
+        await documents.keepAside(file, aside);
       } catch (error) {
         if (error instanceof FileExistsError) continue;
         // Gone since the read: there is nothing left to lose.
@@ -221,14 +230,9 @@ export class MyFile {
           cause: error,
         });
       }
-      log(`kept the unreadable ${file} as ${copy}`);
+      log(`kept the unreadable ${file} as ${aside}`);
       return;
     }
-    throw new Error(`Could not keep the unreadable ${file} aside: too many kept copies`);
+    throw new Error(`Could not keep the unreadable ${file} aside: too many kept aside`);
   }
-}
-
-// Nothing is being written or waits to be.
-function settled(): Deferred<void> {
-  return { promise: Promise.resolve(), resolve: () => {}, reject: () => {} };
 }

@@ -5,11 +5,7 @@ import type { AdSdk } from '../ads/sdk/ad-sdk';
 import type { Documents } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
 import { installPlatform } from '../platform/platform';
-import type { WriteDelay } from './my-file';
 import { deferred } from '../platform/deferred';
-
-/** Writes that start as soon as they are asked for, as in a store without a delay. */
-export const NO_DELAY: WriteDelay = { quietMs: 0, maxWaitMs: 0 };
 
 const silentAd = () => ({ load: async () => {}, show: async () => {}, dispose: async () => {} });
 

@@ -13,11 +13,13 @@ export interface Documents {
    */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
-   * Copies the file at `path`, whatever it holds, to the new file `copyPath`,
-   * leaving the original alone. Rejects with `FileExistsError` when something
-   * is at `copyPath` already, so that an earlier copy is never overwritten.
+   * Moves whatever is at `path` (a file of any content or rights, or a
+   * directory) to `asidePath` by a rename, which needs no right to read it.
+   * Rejects with `FileExistsError` when something is at `asidePath` already,
+   * so that nothing kept earlier is overwritten, and with `FileNotFoundError`
+   * when nothing is at `path`.
    */
-  keepCopy(path: string, copyPath: string): Promise<void>;
+  keepAside(path: string, asidePath: string): Promise<void>;
 }
 
 /** There is no file at the path. */

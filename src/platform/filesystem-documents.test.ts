@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,13 +22,19 @@ import {
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('base64', () => {
-  it('round-trips any bytes, large ones too', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300_000 }), (data) => {
-        expect(fromBase64(toBase64(data))).toEqual(data);
+  it('round-trips any bytes, large ones too, in slices that let other work in', async () => {
+    let yields = 0;
+    const slicer = { due: () => true, next: async () => void yields++ };
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 600_000 }), async (data) => {
+        expect(await fromBase64(toBase64(data), slicer)).toEqual(data);
       }),
       { numRuns: 30 },
     );
+    const big = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 7919) % 256);
+    expect(await fromBase64(toBase64(big), slicer)).toEqual(big);
+    // Three slices of base64: the slicer was asked between them.
+    expect(yields).toBeGreaterThanOrEqual(3);
   });
 
   it('gives canonical base64, with the engine encoder and without it', () => {
@@ -45,8 +51,18 @@ describe('base64', () => {
     );
   });
 
-  it.each(['not base64!', 'YQ', 'YQ==\n', 'a b c d'])('refuses %j', (text) => {
-    expect(() => fromBase64(text)).toThrow('not base64');
+  // A slice is 2^18 characters: padding or a gap at a slice's edge is still refused.
+  const slice = 'A'.repeat(1 << 18);
+  it.each([
+    'not base64!',
+    'YQ',
+    'YQ==\n',
+    'a b c d',
+    'YR==',
+    `${slice.slice(4)}YQ==${slice}`,
+    `${slice.slice(4)}YQ= ${slice}`,
+  ])('refuses %s', async (text) => {
+    await expect(fromBase64(text)).rejects.toThrow('not base64');
   });
 });
 
@@ -130,41 +146,64 @@ describe('the plugin on the phone', () => {
     await expect(documents.readFile(file)).resolves.toEqual(oldList);
   });
 
-  it('keeps a copy of what it would read, and never overwrites an earlier copy', async () => {
+  it.each([
+    { name: 'a file', make: (p: string) => writeFile(p, Uint8Array.from([0xff])) },
+    {
+      name: 'a directory',
+      make: async (p: string) => {
+        await mkdir(p);
+        await writeFile(join(p, 'inside'), 'x');
+      },
+    },
+  ])('keeps $name aside by a rename, never over what was kept earlier', async ({ make }) => {
     const plugin = fakeAndroidFilesystem(folder.path);
     const documents = filesystemNativeDocuments(plugin);
-    await writeFile(`${folder.path}/links.txt`, Uint8Array.from([0xff]));
-    await documents.keepCopy(file, `${file}.unreadable`);
-    expect(await readFile(`${folder.path}/links.txt.unreadable`)).toEqual(Buffer.from([0xff]));
-    await expect(documents.keepCopy(file, `${file}.unreadable`)).rejects.toBeInstanceOf(
+    await make(join(folder.path, 'links.txt'));
+    await documents.keepAside(file, `${file}.unreadable`);
+    expect(plugin.calls).toContain(`rename ${file} ${file}.unreadable`);
+    expect(await readdir(folder.path)).toEqual(['links.txt.unreadable']);
+
+    await make(join(folder.path, 'links.txt'));
+    await expect(documents.keepAside(file, `${file}.unreadable`)).rejects.toBeInstanceOf(
       FileExistsError,
     );
-    await expect(documents.keepCopy(`${file}.gone`, `${file}.x`)).rejects.toBeInstanceOf(
+    expect((await readdir(folder.path)).sort()).toEqual(['links.txt', 'links.txt.unreadable']);
+    await expect(documents.keepAside(`${file}.gone`, `${file}.x`)).rejects.toBeInstanceOf(
       FileNotFoundError,
     );
-    expect(existsSync(`${folder.path}/links.txt`)).toBe(true);
   });
 
-  it('keeps a copy of links.txt.new while links.txt is missing', async () => {
+  it('keeps links.txt.new aside while links.txt is missing, as it reads that', async () => {
     const documents = filesystemNativeDocuments(fakeAndroidFilesystem(folder.path));
     await writeFile(join(folder.path, 'links.txt.new'), Uint8Array.from([0xfe]));
-    await documents.keepCopy(file, `${file}.unreadable`);
+    await expect(documents.readFile(file)).resolves.toEqual(Uint8Array.from([0xfe]));
+    await documents.keepAside(file, `${file}.unreadable`);
     expect(await readFile(join(folder.path, 'links.txt.unreadable'))).toEqual(Buffer.from([0xfe]));
+    expect(existsSync(join(folder.path, 'links.txt.new'))).toBe(false);
   });
 });
 
 describe('the plugin in the browser', () => {
-  it('replaces with one single write, as base64, and reads the bytes back', async () => {
+  it('replaces with one single write, as a Blob of the bytes, and reads them back', async () => {
     const plugin = fakeBrowserFilesystem();
     const documents = filesystemWebDocuments(plugin);
     const path = `${await documents.directoryPath()}/links.txt`;
     expect(path).toBe('/DATA/links.txt');
-    const data = Uint8Array.from([0xe2, 0x82, 0xac, 0x0d, 0x0a, 0xff]);
+    const data = Uint8Array.from([0xef, 0xbb, 0xbf, 0xe2, 0x82, 0xac, 0x0d, 0x0a, 0xff]);
     plugin.calls.length = 0;
     await documents.replaceFile(path, data);
     expect(plugin.calls).toEqual(['writeFile /DATA/links.txt']);
-    expect(plugin.entries.get(path)).toBe(toBase64(data));
+    const stored = plugin.entries.get(path);
+    expect(stored).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (stored as Blob).arrayBuffer())).toEqual(data);
     await expect(documents.readFile(path)).resolves.toEqual(data);
+  });
+
+  it('reads base64 content, as earlier versions stored it', async () => {
+    const plugin = fakeBrowserFilesystem();
+    const data = Uint8Array.from([0x61, 0x0d, 0x0a, 0xff]);
+    plugin.entries.set('/DATA/links.txt', toBase64(data));
+    await expect(filesystemWebDocuments(plugin).readFile('/DATA/links.txt')).resolves.toEqual(data);
   });
 
   it.each([
@@ -188,19 +227,45 @@ describe('the plugin in the browser', () => {
     );
   });
 
-  it('keeps a copy of exactly what is stored, and never overwrites an earlier copy', async () => {
+  it('keeps aside exactly what is stored, and never overwrites what was kept earlier', async () => {
     const plugin = fakeBrowserFilesystem();
     const documents = filesystemWebDocuments(plugin);
     plugin.entries.set('/DATA/links.txt', 'raw text, not base64');
-    await documents.keepCopy('/DATA/links.txt', '/DATA/links.txt.unreadable');
+    await documents.keepAside('/DATA/links.txt', '/DATA/links.txt.unreadable');
     expect(plugin.entries.get('/DATA/links.txt.unreadable')).toBe('raw text, not base64');
+    expect(plugin.entries.has('/DATA/links.txt')).toBe(false);
     plugin.entries.set('/DATA/links.txt', toBase64(Uint8Array.from([0xff])));
     await expect(
-      documents.keepCopy('/DATA/links.txt', '/DATA/links.txt.unreadable'),
+      documents.keepAside('/DATA/links.txt', '/DATA/links.txt.unreadable'),
     ).rejects.toBeInstanceOf(FileExistsError);
     expect(plugin.entries.get('/DATA/links.txt.unreadable')).toBe('raw text, not base64');
-    await expect(documents.keepCopy('/DATA/gone', '/DATA/gone.copy')).rejects.toBeInstanceOf(
+    expect(plugin.entries.has('/DATA/links.txt')).toBe(true);
+    await expect(documents.keepAside('/DATA/gone', '/DATA/gone.copy')).rejects.toBeInstanceOf(
       FileNotFoundError,
     );
+  });
+
+  it('reads a directory made by mkdir as a failure, not as an empty file, and moves it aside whole', async () => {
+    const plugin = fakeBrowserFilesystem();
+    const documents = filesystemWebDocuments(plugin);
+    await plugin.mkdir({ path: '/DATA/links.txt' });
+    await plugin.mkdir({ path: '/DATA/links.txt/sub' });
+    await plugin.writeFile({ path: '/DATA/links.txt/sub/a', data: 'YQ==' });
+    plugin.entries.set('/DATA/empty', '');
+
+    await expect(documents.readFile('/DATA/empty')).resolves.toEqual(new Uint8Array());
+    const failure = await documents.readFile('/DATA/links.txt').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(FileNotFoundError);
+    expect(String(failure)).toMatch(/is a directory/);
+
+    await documents.keepAside('/DATA/links.txt', '/DATA/links.txt.unreadable');
+    expect([...plugin.directories].sort()).toEqual([
+      '/DATA/links.txt.unreadable',
+      '/DATA/links.txt.unreadable/sub',
+    ]);
+    expect(plugin.entries.get('/DATA/links.txt.unreadable/sub/a')).toBe('YQ==');
+    await documents.replaceFile('/DATA/links.txt', bytes('a\r\n'));
+    await expect(documents.readFile('/DATA/links.txt')).resolves.toEqual(bytes('a\r\n'));
   });
 });

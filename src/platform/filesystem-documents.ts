@@ -1,11 +1,16 @@
 import { Directory, Filesystem, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileExistsError, FileNotFoundError, type Documents } from './documents';
+import { noSlicing, timeSlicer, type TimeSlicer } from './time-slicer';
 
 /** The plugin operations these documents use; a small fake stands in for it in unit tests. */
 export type FilesystemApi = Pick<
   FilesystemPlugin,
   'getUri' | 'readFile' | 'writeFile' | 'rename' | 'copy' | 'stat'
 >;
+
+/** What the browser store needs besides: it moves entries itself. */
+export type FilesystemWebApi = FilesystemApi &
+  Pick<FilesystemPlugin, 'mkdir' | 'readdir' | 'deleteFile' | 'rmdir'>;
 
 // The native layer's code for a missing file; the browser store only says so in words.
 const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
@@ -41,16 +46,64 @@ export function toBase64ByBinary(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Strict: anything but canonical base64 is an error, never a guess at bytes. */
-export function fromBase64(text: string): Uint8Array {
+interface WithFromBase64 {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+}
+
+// Characters per slice: a multiple of 4, so that every slice is whole base64 on its own.
+const BASE64_SLICE = 1 << 18;
+
+function notBase64(): Error {
+  return new Error('The stored data is not base64');
+}
+
+/**
+ * Strict: anything but canonical base64 is an error, never a guess at bytes.
+ * Decoded slice by slice, so that a long list lets frames through; with the
+ * engine's own decoder where there is one, which is many times faster.
+ */
+export async function fromBase64(
+  text: string,
+  slicer: TimeSlicer = noSlicing,
+): Promise<Uint8Array> {
+  if (text.length % 4 !== 0) throw notBase64();
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const native = (Uint8Array as WithFromBase64).fromBase64;
+  for (let start = 0; start < text.length; start += BASE64_SLICE) {
+    const slice = text.slice(start, start + BASE64_SLICE);
+    const last = start + BASE64_SLICE >= text.length;
+    // Padding belongs at the very end only.
+    if (!last && slice.includes('=')) throw notBase64();
+    const bytes = native ? nativeSlice(native, slice) : sliceByBinary(slice);
+    // The engine's decoder skips white space, which would make fewer bytes.
+    if (bytes.length !== (slice.length / 4) * 3 - (last ? padding : 0)) throw notBase64();
+    out.set(bytes, (start / 4) * 3);
+    if (!last && slicer.due()) await slicer.next();
+  }
+  return out;
+}
+
+function nativeSlice(native: NonNullable<WithFromBase64['fromBase64']>, slice: string): Uint8Array {
+  try {
+    // Strict: the unused bits of the last group must be zero, as in canonical base64.
+    return native.call(Uint8Array, slice, { lastChunkHandling: 'strict' });
+  } catch {
+    throw notBase64();
+  }
+}
+
+function sliceByBinary(slice: string): Uint8Array {
   let binary: string;
   try {
-    binary = atob(text);
+    binary = atob(slice);
   } catch {
-    throw new Error('The stored data is not base64');
+    throw notBase64();
   }
-  if (btoa(binary) !== text) throw new Error('The stored data is not base64');
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  if (btoa(binary) !== slice) throw notBase64();
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 async function directoryPath(fs: FilesystemApi): Promise<string> {
@@ -71,7 +124,7 @@ async function notFoundAsSuch<T>(step: Promise<T>): Promise<T> {
 async function readBytes(fs: FilesystemApi, path: string): Promise<Uint8Array> {
   const { data } = await notFoundAsSuch(fs.readFile({ path }));
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  return fromBase64(data);
+  return fromBase64(data, timeSlicer());
 }
 
 async function exists(fs: FilesystemApi, path: string): Promise<boolean> {
@@ -91,29 +144,59 @@ async function refuseExisting(fs: FilesystemApi, path: string): Promise<void> {
 /**
  * The plugin's browser store. Every write there is one IndexedDB put, which is
  * atomic; its rename is a read, a delete and a write in separate steps, so a
- * temporary file would only add a window in which the file is missing.
+ * temporary file would only add a window in which the file is missing. The
+ * bytes go in as a Blob: base64 text would be encoded here, checked by the
+ * plugin with a decode and an encode, and decoded again at the next start, all
+ * on the main thread, where a Blob is read without it. Base64 content, as
+ * earlier versions stored it, is still read.
  */
-export function filesystemWebDocuments(fs: FilesystemApi): Documents {
+export function filesystemWebDocuments(fs: FilesystemWebApi): Documents {
   return {
     directoryPath: () => directoryPath(fs),
-    readFile: (path) => readBytes(fs, path),
-    async replaceFile(path, bytes) {
-      await fs.writeFile({ path, data: toBase64(bytes) });
+    async readFile(path) {
+      const bytes = await readBytes(fs, path);
+      // The store reads a directory as an empty file; an empty file is common, so ask only then.
+      if (bytes.length === 0 && (await fs.stat({ path })).type === 'directory') {
+        throw new Error(`${path} is a directory`);
+      }
+      return bytes;
     },
-    async keepCopy(path, copyPath) {
-      await refuseExisting(fs, copyPath);
-      // The store keeps what it was given: copy that, whatever it is.
-      const { data } = await notFoundAsSuch(fs.readFile({ path }));
-      const raw = typeof data === 'string' && !isCanonicalBase64(data);
-      await fs.writeFile({ path: copyPath, data, encoding: raw ? Encoding.UTF8 : undefined });
+    async replaceFile(path, bytes) {
+      await fs.writeFile({ path, data: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
+    },
+    async keepAside(path, asidePath) {
+      await refuseExisting(fs, asidePath);
+      await moveInStore(fs, path, asidePath);
     },
   };
 }
 
+/**
+ * The browser store's own rename is a read, a delete and a write, and it
+ * needs a directory entry for the data directory, which this store never
+ * has. This moves an entry by copying it before removing it, so that a page
+ * closed halfway leaves two copies, never none.
+ */
+async function moveInStore(fs: FilesystemWebApi, from: string, to: string): Promise<void> {
+  const { type } = await notFoundAsSuch(fs.stat({ path: from }));
+  if (type === 'directory') {
+    await fs.mkdir({ path: to });
+    for (const { name } of (await fs.readdir({ path: from })).files) {
+      await moveInStore(fs, `${from}/${name}`, `${to}/${name}`);
+    }
+    await fs.rmdir({ path: from });
+    return;
+  }
+  // The store keeps what it was given: move that, whatever it is.
+  const { data } = await fs.readFile({ path: from });
+  const raw = typeof data === 'string' && !isCanonicalBase64(data);
+  await fs.writeFile({ path: to, data, encoding: raw ? Encoding.UTF8 : undefined });
+  await fs.deleteFile({ path: from });
+}
+
 function isCanonicalBase64(text: string): boolean {
   try {
-    fromBase64(text);
-    return true;
+    return btoa(atob(text)) === text;
   } catch {
     return false;
   }
@@ -161,9 +244,10 @@ export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
       await fs.rename({ from: temp, to: next });
       await fs.rename({ from: next, to: path });
     },
-    async keepCopy(path, copyPath) {
-      await refuseExisting(fs, copyPath);
-      await notFoundAsSuch(fs.copy({ from: await current(path), to: copyPath }));
+    // The plugin's rename deletes its target first: whatever is there is refused before.
+    async keepAside(path, asidePath) {
+      await refuseExisting(fs, asidePath);
+      await notFoundAsSuch(fs.rename({ from: await current(path), to: asidePath }));
     },
   };
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build } from 'rolldown';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -25,39 +25,145 @@ describe('nodeDocuments', () => {
     expect(await readdir(folder.path)).toEqual(['links.txt']);
   });
 
-  it('keeps a copy without touching the original or an earlier copy', async () => {
+  it.each([
+    { name: 'a file', make: (p: string) => writeFile(p, Uint8Array.from([0xff])) },
+    {
+      name: 'a directory with something in it',
+      make: async (p: string) => {
+        await mkdir(p);
+        await writeFile(join(p, 'inside'), 'x');
+      },
+    },
+  ])('keeps $name aside by a rename', async ({ make }) => {
     const documents = nodeDocuments(folder.path);
     const path = join(folder.path, 'links.txt');
-    await writeFile(path, Uint8Array.from([0xff]));
-    await writeFile(`${path}.old`, 'earlier');
-    await documents.keepCopy(path, `${path}.copy`);
-    expect(await readFile(`${path}.copy`)).toEqual(Buffer.from([0xff]));
-    await expect(documents.keepCopy(path, `${path}.old`)).rejects.toBeInstanceOf(FileExistsError);
-    expect(await readFile(`${path}.old`, 'utf8')).toBe('earlier');
-    await expect(documents.keepCopy(`${path}.gone`, `${path}.x`)).rejects.toBeInstanceOf(
+    await make(path);
+    const before = await stat(path);
+    await documents.keepAside(path, `${path}.aside`);
+    expect(await readdir(folder.path)).toEqual(['links.txt.aside']);
+    // The same entry under its new name, not a copy.
+    expect((await stat(`${path}.aside`)).ino).toBe(before.ino);
+  });
+
+  it.each([
+    { name: 'a file', make: (p: string) => writeFile(p, 'earlier') },
+    { name: 'an empty directory', make: (p: string) => mkdir(p) },
+  ])('never replaces $name kept aside earlier', async ({ make }) => {
+    const documents = nodeDocuments(folder.path);
+    const path = join(folder.path, 'links.txt');
+    await writeFile(path, 'now');
+    await make(`${path}.aside`);
+    await expect(documents.keepAside(path, `${path}.aside`)).rejects.toBeInstanceOf(
+      FileExistsError,
+    );
+    expect(await readFile(path, 'utf8')).toBe('now');
+    expect((await readdir(folder.path)).sort()).toEqual(['links.txt', 'links.txt.aside']);
+  });
+
+  it('says when there is nothing to keep aside', async () => {
+    const path = join(folder.path, 'links.txt');
+    await expect(nodeDocuments(folder.path).keepAside(path, `${path}.x`)).rejects.toBeInstanceOf(
       FileNotFoundError,
     );
   });
 });
 
+/** The real store and documents, bundled for a child process of the tests. */
+async function bundle(into: string, name: string, body: string): Promise<string> {
+  const src = resolve(import.meta.dirname, '..');
+  const entry = join(into, `${name}.ts`);
+  await writeFile(
+    entry,
+    `
+    import { MyFile } from ${JSON.stringify(join(src, 'favorites/my-file.ts'))};
+    import { nodeDocuments } from ${JSON.stringify(join(src, 'platform/node-documents.ts'))};
+    import { installPlatform } from ${JSON.stringify(join(src, 'platform/platform.ts'))};
+    ${body}
+    `,
+  );
+  const output = join(into, `${name}.mjs`);
+  await build({
+    input: entry,
+    platform: 'node',
+    logLevel: 'silent',
+    output: { file: output, format: 'esm' },
+  });
+  return output;
+}
+
+describe('a links.txt that its user has no right to read', () => {
+  let scripts: Awaited<ReturnType<typeof tempFolder>>;
+  let runner: string;
+  // Root reads any file whatever its mode: as root, the store runs as "nobody" instead.
+  const asRoot = process.getuid?.() === 0;
+  const NOBODY = 65534;
+
+  beforeAll(async () => {
+    scripts = await tempFolder();
+    runner = await bundle(
+      scripts.path,
+      'unprivileged',
+      `
+      const [folder, uid] = process.argv.slice(2);
+      if (uid) {
+        process.setgid(Number(uid));
+        process.setuid(Number(uid));
+      }
+      const lines = [];
+      installPlatform({ documents: nodeDocuments(folder), log: (line) => lines.push(line) });
+      const store = new MyFile();
+      const list = await store.readData();
+      list.unshift('http://a/new');
+      const error = await store.writeData(list).then(() => null, (e) => String(e));
+      process.stdout.write(JSON.stringify({ lines, error, uid: process.getuid() }));
+      process.exit(0);
+      `,
+    );
+  });
+  afterAll(() => scripts.remove());
+
+  it('is kept aside by a rename, and the new list is stored', async () => {
+    const file = join(folder.path, 'links.txt');
+    await writeFile(file, 'http://a/old\r\n');
+    await chmod(file, 0o000);
+    if (asRoot) {
+      await chown(folder.path, NOBODY, NOBODY);
+      await chown(file, NOBODY, NOBODY);
+    }
+    const child = spawn(process.execPath, [runner, folder.path, asRoot ? String(NOBODY) : ''], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    await once(child, 'exit');
+    const result = JSON.parse(out) as { lines: string[]; error: string | null; uid: number };
+
+    expect(result.uid).not.toBe(0);
+    expect(result.lines[1]).toMatch(/^failed to open .*EACCES/);
+    expect(result.error).toBeNull();
+    expect(result.lines[2]).toBe(`kept the unreadable ${file} as ${file}.unreadable`);
+    expect(await readFile(file, 'utf8')).toBe('http://a/new\r\n');
+    // Kept as it was, rights and all.
+    expect((await stat(`${file}.unreadable`)).mode & 0o777).toBe(0);
+    await chmod(`${file}.unreadable`, 0o600);
+    expect(await readFile(`${file}.unreadable`, 'utf8')).toBe('http://a/old\r\n');
+  });
+});
+
 describe('a store killed while it writes', () => {
   const LINES = 40_000;
-  let bundle: Awaited<ReturnType<typeof tempFolder>>;
+  let bundleFolder: Awaited<ReturnType<typeof tempFolder>>;
   let writer: string;
 
-  // The real store and documents, bundled for a child process that is killed with SIGKILL.
+  // Killed with SIGKILL while it writes.
   beforeAll(async () => {
-    bundle = await tempFolder();
-    const src = resolve(import.meta.dirname, '..');
-    const entry = join(bundle.path, 'writer.ts');
-    await writeFile(
-      entry,
+    bundleFolder = await tempFolder();
+    writer = await bundle(
+      bundleFolder.path,
+      'writer',
       `
-      import { MyFile } from ${JSON.stringify(join(src, 'favorites/my-file.ts'))};
-      import { nodeDocuments } from ${JSON.stringify(join(src, 'platform/node-documents.ts'))};
-      import { installPlatform } from ${JSON.stringify(join(src, 'platform/platform.ts'))};
       installPlatform({ documents: nodeDocuments(process.argv[2]), log: () => {} } as never);
-      const store = new MyFile({ quietMs: 0, maxWaitMs: 0 });
+      const store = new MyFile();
       for (let generation = 1; ; generation++) {
         const list = Array.from({ length: ${LINES} }, (_, i) => 'https://m.example/' + generation + '/' + i + '.png');
         await store.writeData(list);
@@ -65,16 +171,10 @@ describe('a store killed while it writes', () => {
       }
       `,
     );
-    writer = join(bundle.path, 'writer.mjs');
-    await build({
-      input: entry,
-      platform: 'node',
-      logLevel: 'silent',
-      output: { file: writer, format: 'esm' },
-    });
   });
-  afterAll(() => bundle.remove());
+  afterAll(() => bundleFolder.remove());
 
+  // Twelve processes started one after another: slow on a busy machine.
   it('always leaves one whole list behind', async () => {
     const file = join(folder.path, 'links.txt');
     for (let round = 0; round < 12; round++) {
@@ -96,5 +196,5 @@ describe('a store killed while it writes', () => {
         true,
       );
     }
-  });
+  }, 60_000);
 });

@@ -1,5 +1,4 @@
-import { constants } from 'node:fs';
-import { copyFile, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { lstat, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { FileExistsError, FileNotFoundError, type Documents } from './documents';
 
@@ -72,16 +71,26 @@ export function nodeDocuments(root: string): Documents {
       await syncDirectory(dirname(path));
     },
 
-    async keepCopy(path, copyPath) {
+    // rename(2) replaces a file at the target without a word: look first. Only the app
+    // writes in its private directory, so nothing comes between the look and the rename.
+    async keepAside(path, asidePath) {
+      const taken = await lstat(asidePath).then(
+        () => true,
+        (error: unknown) => {
+          if (code(error) === 'ENOENT') return false;
+          throw error;
+        },
+      );
+      if (taken) throw new FileExistsError(`${asidePath} exists already`);
       try {
-        await copyFile(path, copyPath, constants.COPYFILE_EXCL);
+        await rename(path, asidePath);
       } catch (error) {
-        if (code(error) === 'EEXIST') throw new FileExistsError(message(error), { cause: error });
         if (code(error) === 'ENOENT') throw new FileNotFoundError(message(error), { cause: error });
+        if (['EEXIST', 'ENOTEMPTY'].includes(code(error) ?? ''))
+          throw new FileExistsError(message(error), { cause: error });
         throw error;
       }
-      await syncFile(copyPath);
-      await syncDirectory(dirname(copyPath));
+      await syncDirectory(dirname(path));
     },
   };
 }

@@ -22,7 +22,7 @@ function parts(name: string): PlatformParts {
       directoryPath: fail,
       readFile: fail,
       replaceFile: fail,
-      keepCopy: fail,
+      keepAside: fail,
     } satisfies Documents,
     adSdk: { initialize: fail } as unknown as AdSdk,
     systemBack: { start: fail, leaveApp: fail } satisfies SystemBack,
