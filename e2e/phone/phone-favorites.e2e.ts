@@ -79,7 +79,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
       await expect.poll(() => shownFavorites(run.page)).toEqual(old);
       await showTab(run.page, 'memes');
       run.filesystem.crashAt(method, nth, at);
-      const added = await swipeTopCard(run.page, 'right');
+      const added = await swipeTopCard(run.page, 'right', { untilGone: false });
       await run.stopped;
 
       const next = await phone.start();
@@ -106,7 +106,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
     await showTab(run.page, 'memes');
     // The next replace stops inside its first rename, which deletes links.txt.new.
     run.filesystem.crashAt('rename', 1, 'during');
-    await swipeTopCard(run.page, 'right');
+    await swipeTopCard(run.page, 'right', { untilGone: false });
     await run.stopped;
 
     const next = await phone.start();

@@ -25,8 +25,16 @@ export function serveMemes(server: TestServer, count: number): string[] {
   return urls;
 }
 
-/** Swipes the top meme card away and waits until it has gone; returns its URL. */
-export async function swipeTopCard(page: Page, direction: 'right' | 'left'): Promise<string> {
+/**
+ * Swipes the top meme card away and waits until it has gone; returns its URL.
+ * `untilGone: false` returns as the swipe ends, for a phone that is stopped by
+ * the write that the swipe starts, before its page has drawn the card gone.
+ */
+export async function swipeTopCard(
+  page: Page,
+  direction: 'right' | 'left',
+  { untilGone = true } = {},
+): Promise<string> {
   await expect(page.locator('.meme-card').first()).toBeVisible();
   await memeImagesSettled(page);
   const top = await page.locator('.meme-card').evaluateAll((cards) => {
@@ -37,7 +45,7 @@ export async function swipeTopCard(page: Page, direction: 'right' | 'left'): Pro
   });
   const card = page.locator(`.meme-card[data-url="${top}"]`);
   await swipeElement(page, (await card.boundingBox())!, direction);
-  await expect(card).toHaveCount(0);
+  if (untilGone) await expect(card).toHaveCount(0);
   return top;
 }
 
