@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TestServer } from './support/fixtures';
-import { storedText } from './support/favorites-store';
+import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
 import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
-import { serveMemes } from './support/memes';
+import { memeUrl, serveMemes } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
 
 const FAVORITE = 'added to favorites';
@@ -61,6 +61,18 @@ async function open(page: Page, server: TestServer, count = COUNT): Promise<stri
 
 const draws = (page: Page) =>
   page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+
+/** The names of the lists in the browser's own accessibility tree, as screen readers get it. */
+async function exposedLists(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'list')
+    .map((node) => node.name?.value ?? '');
+}
 
 /** Presses Tab until a meme card has focus; fails if it takes more than `most`. */
 async function tabToCard(page: Page, most = 6): Promise<void> {
@@ -184,6 +196,43 @@ test.describe('screen readers', () => {
     await expect(third.getByRole('img', { name: 'Meme picture' })).toHaveCount(1);
     await expect(third.getByRole('button', { name: 'Keep' })).toHaveCount(1);
     await expect(third.getByRole('button', { name: 'Drop' })).toHaveCount(1);
+  });
+
+  test('the favourites are a list of named items; only the page in view is reached', async ({
+    page,
+    context,
+    memeServer,
+  }) => {
+    const stored = [memeUrl(memeServer, 1), memeUrl(memeServer, 2)];
+    await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
+    await open(page, memeServer);
+    // Chosen by keyboard: Tab to the second tab, Enter.
+    for (let i = 0; i < 4 && (await focused(page)).tag !== 'ion-segment-button'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+    const list = page.getByRole('list', { name: 'favorites' });
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    const first = list.getByRole('listitem', { name: 'Favorite 1 of 2' });
+    await expect(first.getByRole('img', { name: 'Favorite picture' })).toHaveAttribute(
+      'src',
+      stored[0],
+    );
+    // The memes page beside it, off screen, is out of what the browser gives screen readers.
+    expect(await exposedLists(page)).toEqual(['favorites']);
+    // The next stop is the favourites list, not a meme card off screen.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.favorites-list')).toBeFocused();
+    // Back on the memes page, its cards are reached again.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe(`Meme 1 of ${COUNT}`);
   });
 
   for (const { action, text, kept } of [

@@ -28,7 +28,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
           <ion-title>${APP_TITLE}</ion-title>
         </ion-toolbar>
         <ion-toolbar color="primary" class="tab-bar">
-          <ion-segment value=${TAB_MEMES} class="tabs">
+          <ion-segment value=${TAB_MEMES} class="tabs" @ionChange=${pageShown}>
             ${tab(TAB_MEMES, 'memes-page', tabTapped)}
             ${tab(TAB_FAVORITES, 'favorites-page', tabTapped)}
           </ion-segment>
@@ -37,7 +37,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
       <ion-content class="tab-pages" .scrollY=${false}>
         <ion-segment-view>
           <ion-segment-content id="memes-page">${memes}</ion-segment-content>
-          <ion-segment-content id="favorites-page">${favorites}</ion-segment-content>
+          <ion-segment-content id="favorites-page" inert>${favorites}</ion-segment-content>
         </ion-segment-view>
       </ion-content>
       <ion-footer id="bottom-strip" class="bottom-strip-place"
@@ -45,6 +45,23 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
       ></ion-footer>
     </div>
   `;
+}
+
+const PAGES: Record<string, string> = {
+  [TAB_MEMES]: 'memes-page',
+  [TAB_FAVORITES]: 'favorites-page',
+};
+
+/**
+ * Only the page in view takes focus and is read out: Tab would otherwise walk
+ * through the page beside it, off screen.
+ */
+function pageShown(event: CustomEvent<{ value?: unknown }>): void {
+  const shown = PAGES[String(event.detail.value)];
+  if (!shown) return;
+  for (const id of Object.values(PAGES)) {
+    document.getElementById(id)?.toggleAttribute('inert', id !== shown);
+  }
 }
 
 function tab(label: string, pageId: string, onTap: () => void): TemplateResult {

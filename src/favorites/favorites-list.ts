@@ -6,6 +6,8 @@ import './favorites.css';
 
 export const FAVORITE_PICTURE_ALT = 'Favorite picture';
 
+const pictureFailed = (event: Event): void => (event.target as Element).classList.add('failed');
+
 /** How a screen reader names a favourite: "Favorite 3 of 10". */
 export function favoriteLabel(position: number, count: number): string {
   return `Favorite ${position + 1} of ${count}`;
@@ -75,14 +77,18 @@ export class FavoritesList extends LitElement {
 
   private readonly renderFavorite = (url: string, index: number): TemplateResult => {
     const count = this.items.length;
-    return html`<ion-card
-      class="favorite-card"
+    // The item is a box of its own: Ionic's card moves an aria-label off itself.
+    return html`<div
+      class="favorite-item"
       role="listitem"
       aria-label=${favoriteLabel(index, count)}
       aria-posinset=${index + 1}
       aria-setsize=${count}
-      ><img src=${url} alt=${FAVORITE_PICTURE_ALT} decoding="async"
-    /></ion-card>`;
+    >
+      <ion-card class="favorite-card"
+        ><img src=${url} alt=${FAVORITE_PICTURE_ALT} decoding="async" @error=${pictureFailed}
+      /></ion-card>
+    </div>`;
   };
 }
 
