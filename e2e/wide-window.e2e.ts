@@ -56,6 +56,11 @@ test('the favourites are the same column', async ({ page, context, memeServer })
   await page.locator('ion-segment-button', { hasText: 'favorites' }).click();
   await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
   await expect(page.locator('.favorite-card')).toHaveCount(2);
+  // Both pictures shown, also the one whose card first held the start-up placeholder.
+  for (const picture of await page.locator('.favorite-card img').all()) {
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveJSProperty('naturalWidth', 200);
+  }
   for (const card of await boxes(page, '.favorite-card')) {
     expect(card.width).toBeLessThanOrEqual(COLUMN);
     expect(card.width).toBeGreaterThan(COLUMN - 20);

@@ -6,7 +6,9 @@ import './favorites.css';
 
 export const FAVORITE_PICTURE_ALT = 'Favorite picture';
 
+// A card's element can be given another favourite's URL (the placeholder's, say): each load decides anew.
 const pictureFailed = (event: Event): void => (event.target as Element).classList.add('failed');
+const pictureLoaded = (event: Event): void => (event.target as Element).classList.remove('failed');
 
 /** How a screen reader names a favourite: "Favorite 3 of 10". */
 export function favoriteLabel(position: number, count: number): string {
@@ -86,7 +88,12 @@ export class FavoritesList extends LitElement {
       aria-setsize=${count}
     >
       <ion-card class="favorite-card"
-        ><img src=${url} alt=${FAVORITE_PICTURE_ALT} decoding="async" @error=${pictureFailed}
+        ><img
+          src=${url}
+          alt=${FAVORITE_PICTURE_ALT}
+          decoding="async"
+          @error=${pictureFailed}
+          @load=${pictureLoaded}
       /></ion-card>
     </div>`;
   };
