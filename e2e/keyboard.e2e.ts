@@ -155,22 +155,39 @@ test.describe('a focused meme card', () => {
     });
   }
 
-  test('three quick presses keep three cards in a row, newest first, one notice each', async ({
-    page,
-    memeServer,
-  }) => {
-    await open(page, memeServer);
-    const order = await shownUrls(page);
-    await tabToCard(page);
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    await expect(notice(page)).toHaveText(FAVORITE);
-    await expect.poll(async () => startsWith(await shownUrls(page), order.slice(3))).toBe(true);
-    await expect(page.locator(`.meme-card[data-url="${order[2]}"]`)).toHaveCount(0);
-    await expect
-      .poll(() => storedText(page))
-      .toBe([order[2], order[1], order[0]].map((url) => `${url}\r\n`).join(''));
-    expect(await focused(page)).toMatchObject({ url: order[3], name: `Meme 1 of ${COUNT - 3}` });
-  });
+  for (const cpu of [1, 4]) {
+    test(`three quick presses keep three cards in a row, newest first, one notice each${cpu > 1 ? `, with the CPU ${cpu}x slower` : ''}`, async ({
+      page,
+      memeServer,
+    }) => {
+      await open(page, memeServer);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await page.evaluate(() => {
+        const w = window as unknown as { __notices: string[] };
+        w.__notices = [];
+        document.addEventListener('ionToastDidPresent', (event) =>
+          w.__notices.push((event.target as HTMLIonToastElement).message as string),
+        );
+      });
+      const order = await shownUrls(page);
+      await tabToCard(page);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => startsWith(await shownUrls(page), order.slice(3))).toBe(true);
+      for (const url of order.slice(0, 3)) {
+        await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+      }
+      await expect
+        .poll(() => storedText(page))
+        .toBe([order[2], order[1], order[0]].map((url) => `${url}\r\n`).join(''));
+      expect(await focused(page)).toMatchObject({ url: order[3], name: `Meme 1 of ${COUNT - 3}` });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices), {
+          timeout: 10_000,
+        })
+        .toEqual([FAVORITE, FAVORITE, FAVORITE]);
+    });
+  }
 
   test('the last card leaves focus on the one before it', async ({ page, memeServer }) => {
     await open(page, memeServer, 3);
