@@ -296,7 +296,10 @@ test.describe('screen readers', () => {
 });
 
 test.describe('dialog and side menu by keyboard', () => {
-  test('Escape closes the dialog, then the side menu', async ({ page, memeServer }) => {
+  test('Escape closes the dialog, then the side menu; focus returns to what opened each', async ({
+    page,
+    memeServer,
+  }) => {
     await open(page, memeServer);
     await page.keyboard.press('Tab');
     expect((await focused(page)).tag).toBe('ion-menu-button');
@@ -311,9 +314,12 @@ test.describe('dialog and side menu by keyboard', () => {
     await dialogPresented(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-menu ion-item').first()).toBeFocused();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.keyboard.press('Escape');
     await menuClosed(page);
+    // Focus goes back to the button that opened it.
+    await expect(page.locator('#main-screen ion-menu-button')).toBeFocused();
   });
 });
 

@@ -74,7 +74,13 @@ function sideMenu(context: ScreenContext): TemplateResult {
   const howToUse = (): void => _showAlert(context, { forceShow: true });
   const info = (): void => context.pushPage(() => new InfoPage());
   return html`
-    <ion-menu menu-id="side-menu" content-id="main-screen" type="overlay" class="side-menu">
+    <ion-menu
+      menu-id="side-menu"
+      content-id="main-screen"
+      type="overlay"
+      class="side-menu"
+      @ionDidClose=${menuClosed}
+    >
       <ion-content>
         <ion-list lines="none">
           ${menuEntry('How to Use', howToUse)} ${menuEntry('Info', info)}
@@ -82,6 +88,15 @@ function sideMenu(context: ScreenContext): TemplateResult {
       </ion-content>
     </ion-menu>
   `;
+}
+
+/** Ionic leaves focus in its closed menu, or nowhere: it goes back to the button that opens it. */
+function menuClosed(): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !active.closest('ion-menu')) return;
+  // Its host takes no focus: the button inside it does.
+  const button = document.querySelector('#main-screen ion-menu-button');
+  button?.shadowRoot?.querySelector('button')?.focus();
 }
 
 function menuEntry(title: string, onTap: () => void): TemplateResult {
