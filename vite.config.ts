@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { ionicChunkNames } from './build/ionic-chunks.ts';
-import { preloadChunksPlugin } from './build/preload-plugin.ts';
+import { firstScriptPlugin, preloadChunksPlugin } from './build/preload-plugin.ts';
 import { readBuildSettings } from './build/settings.ts';
 
 export default defineConfig(({ mode }) => {
@@ -12,6 +12,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(settings.memeServerIp),
       preloadChunksPlugin(['ionic-screen', 'ionic-bars']),
+      firstScriptPlugin('early', 'src/early.ts'),
     ],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -24,12 +25,13 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
+                // The name is a function, so the bundler asks for a label of its own.
+                debugName: 'ionic-parts',
                 // A module's own imports are in its chunk or an earlier one already.
                 includeDependenciesRecursively: false,
                 name: ionicChunkNames(import.meta.dirname, [
                   'screen',
                   'bars',
-                  'cards',
                   'menu',
                   'overlays',
                   'controllers',
@@ -48,6 +50,7 @@ export default defineConfig(({ mode }) => {
         'build/**/*.test.ts',
         'scripts/**/*.test.ts',
         'bench/**/*.test.ts',
+        'e2e/support/**/*.test.ts',
       ],
     },
   };
