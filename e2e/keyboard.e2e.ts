@@ -328,9 +328,12 @@ test.describe('focus is clearly visible', () => {
   async function focusRing(page: Page) {
     return page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
-      // A card draws its ring on its picture's card, which moves with it.
+      // A card draws its ring on its picture's card, which moves with it; an
+      // Ionic control on itself or on its own button inside.
+      const inner = el.shadowRoot?.activeElement;
       const drawn = el.matches('.meme-card') ? el.querySelector('.swipe-front')! : el;
-      const style = getComputedStyle(drawn);
+      const ringed = (node: Element) => getComputedStyle(node).outlineStyle !== 'none';
+      const style = getComputedStyle(!ringed(drawn) && inner && ringed(inner) ? inner : drawn);
       let around = 'rgb(255, 255, 255)';
       for (let node: Element | null = el.parentElement; node; node = node.parentElement) {
         const bg = getComputedStyle(node).backgroundColor;

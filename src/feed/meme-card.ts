@@ -141,13 +141,20 @@ export class MemeCard extends LitElement {
    * card's arrow keys do the same) and out of sight until one has focus.
    */
   private renderActions(): unknown {
+    // Named by aria-label and labelled on screen from it (feed.css): hidden, they hold no text.
     return html`<div class="card-actions">
-      <button type="button" tabindex="-1" @click=${() => this.dismiss('left')}>
-        ${DROP_ACTION}
-      </button>
-      <button type="button" tabindex="-1" @click=${() => this.dismiss('right')}>
-        ${KEEP_ACTION}
-      </button>
+      <button
+        type="button"
+        tabindex="-1"
+        aria-label=${DROP_ACTION}
+        @click=${() => this.dismiss('left')}
+      ></button>
+      <button
+        type="button"
+        tabindex="-1"
+        aria-label=${KEEP_ACTION}
+        @click=${() => this.dismiss('right')}
+      ></button>
     </div>`;
   }
 
