@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   android: {
     // Nothing the app loads is https-only; keep the WebView's own rule strict.
     allowMixedContent: false,
+    // The web page lets a browser pinch-zoom; the app's WebView keeps its own
+    // default, no pinch-zoom (Bridge.java: setBuiltInZoomControls(zoomEnabled)).
+    zoomEnabled: false,
   },
   plugins: {
     // The list goes through native HTTP on the phone, so the meme server

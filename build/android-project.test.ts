@@ -178,7 +178,7 @@ describe('npm run android:sync', () => {
     }
   });
 
-  it('gives the WebView an http origin and native HTTP', async () => {
+  it('gives the WebView an http origin, native HTTP and no pinch-zoom', async () => {
     const config = JSON.parse(
       await readFile(join(project, `${MAIN}/assets/capacitor.config.json`), 'utf8'),
     );
@@ -187,6 +187,8 @@ describe('npm run android:sync', () => {
       appName: 'Snorkwell',
       webDir: 'dist',
       server: { androidScheme: 'http' },
+      // CapConfig.java reads android.zoomEnabled; Bridge.java turns the WebView's zoom on only then.
+      android: { zoomEnabled: false },
       plugins: { CapacitorHttp: { enabled: true } },
     });
   });

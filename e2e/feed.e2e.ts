@@ -69,7 +69,7 @@ async function openWithList(
 }
 
 test.describe('memes tab states', () => {
-  test('shows only a 4-pixel progress circle while the server has not answered', async ({
+  test('shows only a 4-pixel progress circle in the theme colour while the server has not answered', async ({
     page,
     memeServer,
   }) => {
@@ -84,9 +84,12 @@ test.describe('memes tab states', () => {
       const svg = el.shadowRoot!.querySelector('svg')!;
       const circle = svg.querySelector('circle')!;
       const scale = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
-      return parseFloat(getComputedStyle(circle).strokeWidth) * scale;
+      const style = getComputedStyle(circle);
+      return { width: parseFloat(style.strokeWidth) * scale, colour: style.stroke };
     });
-    expect(stroke).toBeCloseTo(4, 1);
+    expect(stroke.width).toBeCloseTo(4, 1);
+    // The theme's primary colour, #2196F3, as drawn.
+    expect(stroke.colour).toBe('rgb(33, 150, 243)');
     await expect(page.locator('.meme-list')).toHaveCount(0);
     await expect(page.locator('.fetch-error')).toHaveCount(0);
   });

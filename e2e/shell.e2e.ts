@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
 
@@ -9,33 +10,64 @@ test.beforeEach(async ({ page, memeServer }) => {
   await page.goto('/');
 });
 
-test('shows the title, the two tabs in order sharing the width, memes selected', async ({
-  page,
-}) => {
-  await expect(page).toHaveTitle('Snorkwell');
-  await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell');
-  const tabs = page.locator('ion-segment-button');
-  await expect(tabs).toHaveText(['memes', 'favorites']);
-  // Ionic styles the bar a part at a time as the app starts: measure once it is all there.
+/** Resolves once Ionic has styled the whole tab bar: it does so a part at a time as the app starts. */
+async function tabBarStyled(page: Page): Promise<void> {
   await expect(page.locator('ion-segment, ion-segment-button')).toHaveClass([
     /hydrated/,
     /hydrated/,
     /hydrated/,
   ]);
-  const boxes = () => Promise.all([tabs.nth(0).boundingBox(), tabs.nth(1).boundingBox()]);
-  await expect
-    .poll(async () => {
-      const [memes, favorites] = await boxes();
-      return [Math.round(memes!.width), Math.round(memes!.width + favorites!.width)];
-    })
-    .toEqual([195, 390]);
-  const [memes, favorites] = await boxes();
-  expect(memes!.width).toBeCloseTo(favorites!.width, 0);
-  expect(memes!.x).toBeLessThan(favorites!.x);
+}
+
+test('shows the title, the two tabs in order, memes selected', async ({ page }) => {
+  await expect(page).toHaveTitle('Snorkwell');
+  await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell', {
+    useInnerText: true,
+  });
+  await tabBarStyled(page);
+  await expect(page.locator('ion-segment-button')).toHaveText(['memes', 'favorites'], {
+    useInnerText: true,
+  });
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
   await expect(page.locator('#memes-page ion-spinner')).toBeVisible();
   await expect(page.locator('ion-menu-button')).toBeVisible();
 });
+
+for (const width of [390, 1280]) {
+  test(`at ${width} px the two tabs share the whole bar, each label centred in its half`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await tabBarStyled(page);
+    const layout = () =>
+      page.locator('ion-toolbar.tab-bar').evaluate((bar) => {
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, centre: r.left + r.width / 2 };
+        };
+        const tabs = [...bar.querySelectorAll('ion-segment-button')].map((tab) => ({
+          ...box(tab),
+          label: box(tab.querySelector('ion-label')!),
+        }));
+        return { bar: box(bar), tabs };
+      });
+    const half = width / 2;
+    await expect
+      .poll(async () => {
+        const { tabs } = await layout();
+        return tabs.map((t) => [Math.round(t.left), Math.round(t.right)]);
+      })
+      .toEqual([
+        [0, half],
+        [half, width],
+      ]);
+    const { bar, tabs } = await layout();
+    expect(bar.left).toBe(0);
+    expect(bar.right).toBe(width);
+    expect(tabs[0].label.centre).toBeCloseTo(half / 2, 0);
+    expect(tabs[1].label.centre).toBeCloseTo(half + half / 2, 0);
+  });
+}
 
 test('keeps the bottom 60 blank: the pages end above the strip', async ({ page }) => {
   const strip = await page.locator('ion-footer').boundingBox();
@@ -66,7 +98,7 @@ test.describe('side menu', () => {
     page,
   }) => {
     const entries = page.locator('ion-menu ion-item');
-    await expect(entries).toHaveText(['How to Use', 'Info']);
+    await expect(entries).toHaveText(['How to Use', 'Info'], { useInnerText: true });
     const menuWidth = await page
       .locator('ion-menu')
       .evaluate(
@@ -82,11 +114,11 @@ test.describe('side menu', () => {
   }) => {
     await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
     const dialog = page.locator('ion-alert');
-    await expect(dialog.locator('.alert-title')).toHaveText('Welcome');
-    await expect(dialog.locator('.alert-message')).toHaveText(
-      "Swipe left if you don't like a meme and swipe right to add a meme to your favorites!",
-    );
     await dialogPresented(page);
+    // As rendered: Material mode would show its button upper-cased.
+    expect(await dialog.locator('.alert-wrapper').innerText()).toBe(
+      "Welcome\nSwipe left if you don't like a meme and swipe right to add a meme to your favorites!\nGot it!",
+    );
     await dialog.getByRole('button', { name: 'Got it!' }).tap();
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -111,12 +143,10 @@ test.describe('side menu', () => {
 
     await page.locator('ion-menu ion-item', { hasText: 'Info' }).tap();
     const info = page.locator('info-page');
-    await expect(info.locator('ion-title')).toHaveText('Info');
+    await expect(info.locator('ion-title')).toHaveText('Info', { useInnerText: true });
     const text = info.locator('.info-text');
     await expect(text).toBeInViewport();
-    expect(await text.textContent()).toBe(
-      'Made by Tavrin, \nwhy are u here? lol review my app pls.',
-    );
+    expect(await text.innerText()).toBe('Made by Tavrin, \nwhy are u here? lol review my app pls.');
     const layout = await text.evaluate((p) => {
       const range = document.createRange();
       range.selectNodeContents(p);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { BUILT_MEME_URL, expect, test } from './support/fixtures';
+import { swipeTwo } from './support/touch';
 
 const PNG_BYTES = readFileSync(new URL('../public/favicon.png', import.meta.url));
 
@@ -132,4 +133,21 @@ test.describe('on a phone that draws under its gesture bar', () => {
       expect(pages!.y + pages!.height).toBeLessThanOrEqual(strip!.y + 0.5);
     });
   }
+});
+
+test('the page can be pinch-zoomed: two fingers spread on the title bar', async ({ page }) => {
+  await started(page);
+  expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
+  await swipeTwo(
+    page,
+    [
+      { x: 150, y: 40 },
+      { x: 60, y: 40 },
+    ],
+    [
+      { x: 240, y: 40 },
+      { x: 330, y: 40 },
+    ],
+  );
+  await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBeGreaterThan(1.5);
 });

@@ -28,7 +28,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
           <ion-title>${APP_TITLE}</ion-title>
         </ion-toolbar>
         <ion-toolbar color="primary" class="tab-bar">
-          <ion-segment value=${TAB_MEMES} class="tabs">
+          <ion-segment value=${TAB_MEMES} class="tabs" @ionChange=${pageShown}>
             ${tab(TAB_MEMES, 'memes-page', tabTapped)}
             ${tab(TAB_FAVORITES, 'favorites-page', tabTapped)}
           </ion-segment>
@@ -37,7 +37,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
       <ion-content class="tab-pages" .scrollY=${false}>
         <ion-segment-view>
           <ion-segment-content id="memes-page">${memes}</ion-segment-content>
-          <ion-segment-content id="favorites-page">${favorites}</ion-segment-content>
+          <ion-segment-content id="favorites-page" inert>${favorites}</ion-segment-content>
         </ion-segment-view>
       </ion-content>
       <ion-footer id="bottom-strip" class="bottom-strip-place"
@@ -45,6 +45,23 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
       ></ion-footer>
     </div>
   `;
+}
+
+const PAGES: Record<string, string> = {
+  [TAB_MEMES]: 'memes-page',
+  [TAB_FAVORITES]: 'favorites-page',
+};
+
+/**
+ * Only the page in view takes focus and is read out: Tab would otherwise walk
+ * through the page beside it, off screen.
+ */
+function pageShown(event: CustomEvent<{ value?: unknown }>): void {
+  const shown = PAGES[String(event.detail.value)];
+  if (!shown) return;
+  for (const id of Object.values(PAGES)) {
+    document.getElementById(id)?.toggleAttribute('inert', id !== shown);
+  }
 }
 
 function tab(label: string, pageId: string, onTap: () => void): TemplateResult {
@@ -57,7 +74,13 @@ function sideMenu(context: ScreenContext): TemplateResult {
   const howToUse = (): void => _showAlert(context, { forceShow: true });
   const info = (): void => context.pushPage(() => new InfoPage());
   return html`
-    <ion-menu menu-id="side-menu" content-id="main-screen" type="overlay" class="side-menu">
+    <ion-menu
+      menu-id="side-menu"
+      content-id="main-screen"
+      type="overlay"
+      class="side-menu"
+      @ionDidClose=${menuClosed}
+    >
       <ion-content>
         <ion-list lines="none">
           ${menuEntry('How to Use', howToUse)} ${menuEntry('Info', info)}
@@ -65,6 +88,15 @@ function sideMenu(context: ScreenContext): TemplateResult {
       </ion-content>
     </ion-menu>
   `;
+}
+
+/** Ionic leaves focus in its closed menu, or nowhere: it goes back to the button that opens it. */
+function menuClosed(): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !active.closest('ion-menu')) return;
+  // Its host takes no focus: the button inside it does.
+  const button = document.querySelector('#main-screen ion-menu-button');
+  button?.shadowRoot?.querySelector('button')?.focus();
 }
 
 function menuEntry(title: string, onTap: () => void): TemplateResult {

@@ -4,8 +4,16 @@ import { customElement, property } from 'lit/decorators.js';
 import { afterNextPaint } from '../platform/time-slicer';
 import './favorites.css';
 
-const renderFavorite = (url: string): TemplateResult =>
-  html`<ion-card class="favorite-card"><img src=${url} alt="" decoding="async" /></ion-card>`;
+export const FAVORITE_PICTURE_ALT = 'Favorite picture';
+
+// A card's element can be given another favourite's URL (the placeholder's, say): each load decides anew.
+const pictureFailed = (event: Event): void => (event.target as Element).classList.add('failed');
+const pictureLoaded = (event: Event): void => (event.target as Element).classList.remove('failed');
+
+/** How a screen reader names a favourite: "Favorite 3 of 10". */
+export function favoriteLabel(position: number, count: number): string {
+  return `Favorite ${position + 1} of ${count}`;
+}
 
 /**
  * The favourites' virtualized list, built only while it is in view. A
@@ -56,14 +64,39 @@ export class FavoritesList extends LitElement {
   }
 
   protected override render(): TemplateResult {
+    // Focusable, so that the keyboard can scroll it; its items are named for screen readers.
     return html`<lit-virtualizer
       scroller
       class="favorites-list"
+      role="list"
+      aria-label="favorites"
+      tabindex="0"
       .items=${this.items}
       .keyFunction=${this.keyOf}
-      .renderItem=${renderFavorite}
+      .renderItem=${this.renderFavorite}
     ></lit-virtualizer>`;
   }
+
+  private readonly renderFavorite = (url: string, index: number): TemplateResult => {
+    const count = this.items.length;
+    // The item is a box of its own: Ionic's card moves an aria-label off itself.
+    return html`<div
+      class="favorite-item"
+      role="listitem"
+      aria-label=${favoriteLabel(index, count)}
+      aria-posinset=${index + 1}
+      aria-setsize=${count}
+    >
+      <ion-card class="favorite-card"
+        ><img
+          src=${url}
+          alt=${FAVORITE_PICTURE_ALT}
+          decoding="async"
+          @error=${pictureFailed}
+          @load=${pictureLoaded}
+      /></ion-card>
+    </div>`;
+  };
 }
 
 declare global {

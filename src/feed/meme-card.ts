@@ -14,6 +14,20 @@ type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'd
 
 export const APPROVE_PICTURE = 'assets/approve.png';
 export const DISAPPROVE_PICTURE = 'assets/disapprove.png';
+export const KEEP_ACTION = 'Keep';
+export const DROP_ACTION = 'Drop';
+export const MEME_PICTURE_ALT = 'Meme picture';
+
+/** How a screen reader names a card: "Meme 3 of 120". */
+export function memeLabel(position: number, count: number): string {
+  return `Meme ${position + 1} of ${count}`;
+}
+
+// In left-to-right text, as the swipes: right keeps, left drops.
+const KEY_DIRECTIONS: Partial<Record<string, SwipeDirection>> = {
+  ArrowRight: 'right',
+  ArrowLeft: 'left',
+};
 
 /**
  * One meme: its image on a card that can be swiped off to either side.
@@ -27,6 +41,9 @@ export class MemeCard extends LitElement {
   @property({ attribute: false }) onSwiped: (direction: SwipeDirection) => void = () => {};
   /** Each frame of the gap's closing: how much of the card's height is closed. */
   @property({ attribute: false }) onClosing: (card: MemeCard, closed: number) => void = () => {};
+  /** The card's place in the list (0-based) and the list's length, for screen readers. */
+  @property({ attribute: false }) position = 0;
+  @property({ attribute: false }) count = 1;
 
   @state() private failed = false;
   @state() private behind: SwipeDirection | null = null;
@@ -62,6 +79,7 @@ export class MemeCard extends LitElement {
     this.addEventListener('pointermove', this.onPointerMove);
     this.addEventListener('pointerup', this.onPointerUp);
     this.addEventListener('pointercancel', this.onPointerCancel);
+    this.connectKeyboard();
   }
 
   override disconnectedCallback(): void {
@@ -70,6 +88,7 @@ export class MemeCard extends LitElement {
     this.removeEventListener('pointermove', this.onPointerMove);
     this.removeEventListener('pointerup', this.onPointerUp);
     this.removeEventListener('pointercancel', this.onPointerCancel);
+    this.disconnectKeyboard();
     // A card scrolled out of the list while leaving still completes its swipe.
     queueMicrotask(() => {
       if (!this.isConnected && (this.phase === 'leaving' || this.phase === 'collapsing')) {
@@ -86,6 +105,7 @@ export class MemeCard extends LitElement {
       this.classList.add('picture-loading');
       this.dataset.url = this.url;
     }
+    if (changed.has('position') || changed.has('count')) this.describe();
   }
 
   protected override render(): unknown {
@@ -105,14 +125,85 @@ export class MemeCard extends LitElement {
         <img
           class=${this.failed ? 'meme-image failed' : 'meme-image'}
           src=${this.url}
-          alt=""
+          alt=${MEME_PICTURE_ALT}
           decoding="async"
           draggable="false"
           @load=${this.onImageLoad}
           @error=${this.onImageError}
         />
       </ion-card>
+      ${this.renderActions()}
     `;
+  }
+
+  /**
+   * Keep and Drop as buttons, for screen readers: out of the Tab order (the
+   * card's arrow keys do the same) and out of sight until one has focus.
+   */
+  private renderActions(): unknown {
+    // Named by aria-label and labelled on screen from it (feed.css): hidden, they hold no text.
+    return html`<div class="card-actions">
+      <button
+        type="button"
+        tabindex="-1"
+        aria-label=${DROP_ACTION}
+        @click=${() => this.dismiss('left')}
+      ></button>
+      <button
+        type="button"
+        tabindex="-1"
+        aria-label=${KEEP_ACTION}
+        @click=${() => this.dismiss('right')}
+      ></button>
+    </div>`;
+  }
+
+  /**
+   * Keeps (right) or drops (left) the card as a completed swipe would: the
+   * same slide, gap closing and outcome. Focus moves on at once to the next
+   * card, so that the next key press acts on it while this one leaves.
+   */
+  dismiss(direction: SwipeDirection): void {
+    if (this.phase !== 'resting' || this.pointerId !== null) return;
+    if (this.contains(document.activeElement)) this.neighbour()?.focus({ preventScroll: true });
+    void this.leave(direction);
+  }
+
+  private connectKeyboard(): void {
+    this.setAttribute('role', 'listitem');
+    this.tabIndex = 0;
+    this.addEventListener('keydown', this.onKeyDown);
+  }
+
+  private disconnectKeyboard(): void {
+    this.removeEventListener('keydown', this.onKeyDown);
+  }
+
+  private describe(): void {
+    this.setAttribute('aria-label', memeLabel(this.position, this.count));
+    this.setAttribute('aria-posinset', String(this.position + 1));
+    this.setAttribute('aria-setsize', String(this.count));
+  }
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const direction = KEY_DIRECTIONS[event.key];
+    if (!direction) return;
+    event.preventDefault();
+    this.dismiss(direction);
+  };
+
+  /** The card that takes focus when this one leaves: the next one still resting, else the one before. */
+  private neighbour(): MemeCard | null {
+    const resting = (el: Element | null): el is MemeCard =>
+      el instanceof MemeCard && el.phase === 'resting';
+    for (let el = this.nextElementSibling; el; el = el.nextElementSibling) {
+      if (resting(el)) return el;
+    }
+    for (let el = this.previousElementSibling; el; el = el.previousElementSibling) {
+      if (resting(el)) return el;
+    }
+    return null;
   }
 
   private readonly onImageLoad = (): void => {

@@ -119,7 +119,7 @@ export class MemeList extends LitElement {
     const shown = this.shown;
     const indices = Array.from({ length: this.count }, (_, i) => this.first + i);
     return html`<div class="meme-list-space"></div>
-      <div class="meme-list-window">
+      <div class="meme-list-window" role="list" aria-label="memes">
         ${repeat(
           indices,
           (i) => shown.keyAt(i),
@@ -129,6 +129,8 @@ export class MemeList extends LitElement {
             return html`<snork-meme-card
               data-key=${key}
               .url=${url}
+              .position=${i}
+              .count=${shown.length}
               .onSwiped=${(direction: SwipeDirection) => this.onSwiped({ key, url }, direction)}
               .onClosing=${this.onClosing}
             ></snork-meme-card>`;

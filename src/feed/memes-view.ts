@@ -19,7 +19,7 @@ export function memesView(state: MyAppState, context: ScreenContext): TemplateRe
     ></snork-meme-list>`;
   }
   if (memes.status === 'failed') return html`<p class="fetch-error">${String(memes.error)}</p>`;
-  return html`<ion-spinner class="meme-progress" name="circular"></ion-spinner>`;
+  return html`<ion-spinner class="meme-progress" name="circular" color="primary"></ion-spinner>`;
 }
 
 const handlers = new WeakMap<MyAppState, ReturnType<typeof makeHandler>>();

@@ -1,0 +1,409 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type TestServer } from './support/fixtures';
+import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
+import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
+import { memeImagesSettled } from './support/meme-images';
+import { memeUrl, serveMemes } from './support/memes';
+import { contrast, drawnContrast, parseColour } from './support/contrast';
+
+const FAVORITE = 'added to favorites';
+const DROPPED = 'Your preferences have been adjusted!';
+const COUNT = 12;
+
+const notice = (page: Page) => page.locator('ion-toast.notice');
+
+/** What has keyboard focus: the card's URL and its name, or the tag of anything else. */
+function focused(page: Page): Promise<{ url: string | null; name: string | null; tag: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement!;
+    return {
+      url: el.getAttribute('data-url'),
+      name: el.getAttribute('aria-label'),
+      tag: el.tagName.toLowerCase(),
+    };
+  });
+}
+
+async function shownUrls(page: Page): Promise<string[]> {
+  return page.locator('.meme-card').evaluateAll((cards) =>
+    cards
+      .map((card) => ({
+        url: card.getAttribute('data-url')!,
+        top: card.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.url),
+  );
+}
+
+/** Whether `shown` starts with `expected`: cards further down are built as they come near the view. */
+function startsWith(shown: string[], expected: string[]): boolean {
+  return expected.every((url, i) => shown[i] === url);
+}
+
+async function open(page: Page, server: TestServer, count = COUNT): Promise<string[]> {
+  const urls = serveMemes(server, count);
+  // The roll draws from Math.random: count the draws, and let none show an ad.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __draws: number };
+    w.__draws = 0;
+    Math.random = () => (w.__draws++, 0.5);
+  });
+  await page.goto('/');
+  await expect(page.locator('.meme-card')).not.toHaveCount(0);
+  await memeImagesSettled(page);
+  // Ionic defines its parts a few at a time: the keyboard reaches them once all are.
+  await expect(page.locator('ion-menu-button, ion-menu, ion-segment-button')).toHaveClass(
+    Array(4).fill(/hydrated/),
+  );
+  return urls;
+}
+
+const draws = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+
+/** The names of the lists in the browser's own accessibility tree, as screen readers get it. */
+async function exposedLists(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'list')
+    .map((node) => node.name?.value ?? '');
+}
+
+/** Presses Tab until a meme card has focus; fails if it takes more than `most`. */
+async function tabToCard(page: Page, most = 6): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).url) return;
+  }
+  throw new Error(`no card reached in ${most} presses of Tab`);
+}
+
+/**
+ * Records, frame by frame, how far the card for `url` is drawn from its place
+ * and how much of it is cut away from below, until it leaves the page.
+ */
+async function watchCard(
+  page: Page,
+  url: string,
+): Promise<() => Promise<{ x: number; cut: number }[]>> {
+  await page.evaluate((url) => {
+    const card = document.querySelector(`.meme-card[data-url="${url}"]`) as HTMLElement;
+    const front = card.querySelector('.swipe-front')!;
+    const frames: { x: number; cut: number }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const left = card.getBoundingClientRect().left;
+    const step = () => {
+      if (!card.isConnected) return;
+      const cut = /inset\(0px 0px ([\d.]+)px/.exec(card.style.clipPath)?.[1];
+      frames.push({ x: front.getBoundingClientRect().left - left, cut: Number(cut ?? 0) });
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, url);
+  return () =>
+    page.evaluate(() => (window as unknown as { __frames: { x: number; cut: number }[] }).__frames);
+}
+
+test.describe('a focused meme card', () => {
+  const cases = [
+    { key: 'ArrowRight', text: FAVORITE, kept: true, sign: 1 },
+    { key: 'ArrowLeft', text: DROPPED, kept: false, sign: -1 },
+  ];
+  for (const { key, text, kept, sign } of cases) {
+    test(`${key} ${kept ? 'keeps' : 'drops'} exactly that card as a swipe would, and focus moves to the next`, async ({
+      page,
+      memeServer,
+    }) => {
+      await open(page, memeServer);
+      const order = await shownUrls(page);
+      await tabToCard(page);
+      // Tab moves on to the next card, in screen order.
+      await page.keyboard.press('Tab');
+      const second = await focused(page);
+      expect(second).toMatchObject({ url: order[1], name: `Meme 2 of ${COUNT}` });
+
+      const frames = await watchCard(page, order[1]);
+      const rolls = await draws(page);
+      await page.keyboard.press(key);
+      await expect(notice(page)).toHaveText(text);
+      await expect(page.locator(`.meme-card[data-url="${order[1]}"]`)).toHaveCount(0);
+      expect(startsWith(await shownUrls(page), order.slice(0, 1).concat(order.slice(2)))).toBe(
+        true,
+      );
+      // One roll, as for a swipe.
+      expect(await draws(page)).toBe(rolls + 1);
+      // The same slide to the side, then the gap closing from below.
+      const seen = await frames();
+      const width = await page
+        .locator('.meme-card')
+        .first()
+        .evaluate((c) => c.clientWidth);
+      expect(Math.max(...seen.map((f) => sign * f.x))).toBeGreaterThan(width * 0.95);
+      expect(seen.some((f) => f.cut > 0)).toBe(true);
+      // Focus is on the card that came next, now named for its new place.
+      expect(await focused(page)).toEqual({
+        url: order[2],
+        name: `Meme 2 of ${COUNT - 1}`,
+        tag: 'snork-meme-card',
+      });
+      await expect.poll(() => storedText(page)).toBe(kept ? `${order[1]}\r\n` : null);
+    });
+  }
+
+  for (const cpu of [1, 4]) {
+    test(`three quick presses keep three cards in a row, newest first, one notice each${cpu > 1 ? `, with the CPU ${cpu}x slower` : ''}`, async ({
+      page,
+      memeServer,
+    }) => {
+      await open(page, memeServer);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await page.evaluate(() => {
+        const w = window as unknown as { __notices: string[] };
+        w.__notices = [];
+        document.addEventListener('ionToastDidPresent', (event) =>
+          w.__notices.push((event.target as HTMLIonToastElement).message as string),
+        );
+      });
+      const order = await shownUrls(page);
+      await tabToCard(page);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => startsWith(await shownUrls(page), order.slice(3))).toBe(true);
+      for (const url of order.slice(0, 3)) {
+        await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+      }
+      await expect
+        .poll(() => storedText(page))
+        .toBe([order[2], order[1], order[0]].map((url) => `${url}\r\n`).join(''));
+      expect(await focused(page)).toMatchObject({ url: order[3], name: `Meme 1 of ${COUNT - 3}` });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices), {
+          timeout: 10_000,
+        })
+        .toEqual([FAVORITE, FAVORITE, FAVORITE]);
+    });
+  }
+
+  test('the last card leaves focus on the one before it', async ({ page, memeServer }) => {
+    await open(page, memeServer, 3);
+    const order = await shownUrls(page);
+    const last = page.locator(`.meme-card[data-url="${order.at(-1)}"]`);
+    await last.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(last).toHaveCount(0);
+    expect(await focused(page)).toMatchObject({ url: order.at(-2) });
+  });
+});
+
+test.describe('screen readers', () => {
+  test('the memes are a list of named items, each a picture with Keep and Drop', async ({
+    page,
+    memeServer,
+  }) => {
+    await open(page, memeServer);
+    const list = page.getByRole('list', { name: 'memes' });
+    const third = list.getByRole('listitem', { name: `Meme 3 of ${COUNT}` });
+    await expect(third).toHaveAttribute('aria-posinset', '3');
+    await expect(third).toHaveAttribute('aria-setsize', String(COUNT));
+    await expect(third.getByRole('img', { name: 'Meme picture' })).toHaveCount(1);
+    await expect(third.getByRole('button', { name: 'Keep' })).toHaveCount(1);
+    await expect(third.getByRole('button', { name: 'Drop' })).toHaveCount(1);
+  });
+
+  test('the favourites are a list of named items; only the page in view is reached', async ({
+    page,
+    context,
+    memeServer,
+  }) => {
+    const stored = [memeUrl(memeServer, 1), memeUrl(memeServer, 2)];
+    await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
+    await open(page, memeServer);
+    // Chosen by keyboard: Tab to the second tab, Enter.
+    for (let i = 0; i < 4 && (await focused(page)).tag !== 'ion-segment-button'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+    const list = page.getByRole('list', { name: 'favorites' });
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    const first = list.getByRole('listitem', { name: 'Favorite 1 of 2' });
+    await expect(first.getByRole('img', { name: 'Favorite picture' })).toHaveAttribute(
+      'src',
+      stored[0],
+    );
+    // The memes page beside it, off screen, is out of what the browser gives screen readers.
+    expect(await exposedLists(page)).toEqual(['favorites']);
+    // The next stop is the favourites list, not a meme card off screen.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.favorites-list')).toBeFocused();
+    // Back on the memes page, its cards are reached again.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe(`Meme 1 of ${COUNT}`);
+  });
+
+  for (const { action, text, kept } of [
+    { action: 'Keep', text: FAVORITE, kept: true },
+    { action: 'Drop', text: DROPPED, kept: false },
+  ]) {
+    test(`${action} does what the swipe does, and shows itself while it has focus`, async ({
+      page,
+      memeServer,
+    }) => {
+      await open(page, memeServer);
+      const order = await shownUrls(page);
+      const item = page.getByRole('listitem', { name: `Meme 2 of ${COUNT}` });
+      const button = item.getByRole('button', { name: action });
+      // A reader moves its focus to the button and activates it.
+      await button.focus();
+      const box = (await button.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      const { ratio } = await drawnContrast(button);
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+      await page.keyboard.press('Enter');
+      await expect(notice(page)).toHaveText(text);
+      await expect(page.locator(`.meme-card[data-url="${order[1]}"]`)).toHaveCount(0);
+      expect(startsWith(await shownUrls(page), [order[0], ...order.slice(2)])).toBe(true);
+      await expect.poll(() => storedText(page)).toBe(kept ? `${order[1]}\r\n` : null);
+      expect(await focused(page)).toMatchObject({ url: order[2] });
+    });
+  }
+
+  test('the notice is a live region, announced as it appears', async ({ page, memeServer }) => {
+    await open(page, memeServer);
+    await tabToCard(page);
+    await page.keyboard.press('ArrowRight');
+    await expect(notice(page)).toHaveText(FAVORITE);
+    // Ionic's toast keeps its live region in its shadow root.
+    const region = await notice(page).evaluate((toast) => {
+      const el = toast.shadowRoot!.querySelector('[aria-live], [role="status"]');
+      return el && { live: el.getAttribute('aria-live'), text: (el as HTMLElement).innerText };
+    });
+    expect(region?.live).toBe('polite');
+    expect(region?.text).toContain(FAVORITE);
+  });
+});
+
+test.describe('dialog and side menu by keyboard', () => {
+  test('Escape closes the dialog, then the side menu; focus returns to what opened each', async ({
+    page,
+    memeServer,
+  }) => {
+    await open(page, memeServer);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).tag).toBe('ion-menu-button');
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    // Ionic moves focus into the opened menu; Tab reaches its entries.
+    for (let i = 0; i < 3 && (await focused(page)).tag !== 'ion-item'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(page.locator('ion-menu ion-item').first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await dialogPresented(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-menu ion-item').first()).toBeFocused();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.keyboard.press('Escape');
+    await menuClosed(page);
+    // Focus goes back to the button that opened it.
+    await expect(page.locator('#main-screen ion-menu-button')).toBeFocused();
+  });
+});
+
+test.describe('focus is clearly visible', () => {
+  /** The outline of what has focus, and how it stands out from what is around it. */
+  async function focusRing(page: Page) {
+    return page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      // A card draws its ring on its picture's card, which moves with it; an
+      // Ionic control on itself or on its own button inside.
+      const inner = el.shadowRoot?.activeElement;
+      const drawn = el.matches('.meme-card') ? el.querySelector('.swipe-front')! : el;
+      const ringed = (node: Element) => getComputedStyle(node).outlineStyle !== 'none';
+      const style = getComputedStyle(!ringed(drawn) && inner && ringed(inner) ? inner : drawn);
+      let around = 'rgb(255, 255, 255)';
+      for (let node: Element | null = el.parentElement; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (bg !== 'transparent' && !/,\s*0\)$/.test(bg)) {
+          around = bg;
+          break;
+        }
+      }
+      // Ionic's toolbars paint their colour in their shadow root.
+      const toolbar = el.closest('ion-toolbar');
+      if (toolbar) {
+        around = getComputedStyle(
+          toolbar.shadowRoot!.querySelector('.toolbar-background')!,
+        ).backgroundColor;
+      }
+      return {
+        what: el.getAttribute('aria-label') ?? el.tagName.toLowerCase(),
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        colour: style.outlineColor,
+        around,
+      };
+    });
+  }
+
+  test('on the menu button, both tabs and the cards, then in the menu and the dialog', async ({
+    page,
+    memeServer,
+  }) => {
+    await open(page, memeServer);
+    const rings = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      rings.push(await focusRing(page));
+    }
+    for (let i = 0; i < 8 && (await focused(page)).tag !== 'ion-menu-button'; i++) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    for (let i = 0; i < 3 && (await focused(page)).tag !== 'ion-item'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    rings.push(await focusRing(page));
+    await page.keyboard.press('Tab');
+    rings.push(await focusRing(page));
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await dialogPresented(page);
+    // The dialog takes focus itself once shown; Tab reaches its button.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert')))
+      .toBe(true);
+    await page.keyboard.press('Tab');
+    rings.push(await focusRing(page));
+    expect(rings.map((r) => r.what)).toEqual([
+      'ion-menu-button',
+      'ion-segment-button',
+      'ion-segment-button',
+      `Meme 1 of ${COUNT}`,
+      `Meme 2 of ${COUNT}`,
+      'ion-item',
+      'ion-item',
+      'button',
+    ]);
+    for (const ring of rings) {
+      expect(ring.style, ring.what).toBe('solid');
+      expect(ring.width, ring.what).toBeGreaterThanOrEqual(2);
+      const ratio = contrast(parseColour(ring.colour), parseColour(ring.around));
+      expect(ratio, `${ring.what}: ${ring.colour} on ${ring.around}`).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
