@@ -1,23 +1,25 @@
-import '@lit-labs/virtualizer';
 import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import type { ItemRenderer } from '../list/virtual-list';
+import '../list/virtual-list';
 import { afterNextPaint } from '../platform/time-slicer';
+import { FavoritesSource } from './favorites-source';
 import './favorites.css';
 
-const renderFavorite = (url: string): TemplateResult =>
-  html`<ion-card class="favorite-card"><img src=${url} alt="" decoding="async" /></ion-card>`;
-
 /**
- * The favourites' virtualized list, built only while it is in view. A
- * favourite is added by a swipe on the memes page, while this page is out of
- * view: its cards are laid out once the page comes into view, instead of
- * lengthening the frames of every swipe.
+ * The favourites' list, built only while it is in view. A favourite is added
+ * by a swipe on the memes page, while this page is out of view: its cards are
+ * laid out once the page comes into view, instead of lengthening the frames
+ * of every swipe.
  */
 @customElement('snork-favorites-list')
 export class FavoritesList extends LitElement {
-  @property({ attribute: false }) items: readonly string[] = [];
-  @property({ attribute: false }) keyOf: (url: string, index: number) => unknown = (_, i) => i;
+  /** The favourites list itself, newest first; it grows at its front. */
+  @property({ attribute: false }) favorites: readonly string[] = [];
+  /** Its length at build time: the list is the same object as it grows. */
+  @property({ attribute: false }) count = 0;
 
+  private source = new FavoritesSource([]);
   private shown = true;
   private whenShown: (() => void) | null = null;
   // A page edge to edge with the one in view counts as intersecting: only some area does here,
@@ -55,15 +57,28 @@ export class FavoritesList extends LitElement {
     super.scheduleUpdate();
   }
 
-  protected override render(): TemplateResult {
-    return html`<lit-virtualizer
-      scroller
-      class="favorites-list"
-      .items=${this.items}
-      .keyFunction=${this.keyOf}
-      .renderItem=${renderFavorite}
-    ></lit-virtualizer>`;
+  protected override willUpdate(): void {
+    const { favorites, count } = this;
+    if (this.source.list !== favorites || this.source.length !== count) {
+      this.source = new FavoritesSource(favorites, count);
+    }
   }
+
+  protected override render(): TemplateResult {
+    return html`<snork-list
+      class="favorites-list"
+      .source=${this.source}
+      .count=${this.source.length}
+      .renderItem=${this.renderFavorite}
+    ></snork-list>`;
+  }
+
+  private readonly renderFavorite: ItemRenderer = (index) =>
+    html`<div class="favorite">
+      <ion-card class="favorite-card"
+        ><img src=${this.source.urlAt(index) ?? ''} alt="" decoding="async"
+      /></ion-card>
+    </div>`;
 }
 
 declare global {
