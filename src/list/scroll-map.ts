@@ -146,5 +146,10 @@ export function restore(
   view: number,
   limits = LIMITS,
 ): ScrollPoint {
-  return rest({ virtual, real: homeOf(virtual, total, view, limits) }, total, view, limits);
+  return rest(
+    { virtual, real: Math.round(homeOf(virtual, total, view, limits)) },
+    total,
+    view,
+    limits,
+  );
 }
