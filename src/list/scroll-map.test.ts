@@ -136,6 +136,17 @@ describe('a list taller than the scroll range', () => {
     expect(restore(400_200, total, VIEW, limits)).toEqual({ virtual: 400_200, real: home });
   });
 
+  it('takes a step of more than eight views for a jump, shorter ones as moves', () => {
+    const wide: ScrollLimits = { maxHeight: 1_000_000, edgeZone: 100_000 };
+    const long = 100_000_000;
+    const from = restore(50_000_000, long, VIEW, wide);
+    const move = scrolled(from, from.real + 3_900, long, VIEW, wide);
+    expect(move.virtual).toBe(from.virtual + 3_900);
+    const jump = scrolled(from, from.real + 4_100, long, VIEW, wide);
+    expect(jump.virtual).toBeCloseTo(virtualAtHome(from.real + 4_100, long, VIEW, wide), 6);
+    expect(jump.virtual - from.virtual).toBeGreaterThan(100_000);
+  });
+
   type Step =
     | { kind: 'move'; by: number }
     | { kind: 'rest' }

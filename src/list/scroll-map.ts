@@ -7,6 +7,13 @@ export const MAX_SCROLL_HEIGHT = 16_000_000;
 export const EDGE_ZONE = 100_000;
 
 /**
+ * A scroll of more views than this in one step is a jump (the scrollbar
+ * dragged, say) rather than a finger's or a fling's move, which comes frame
+ * by frame: even a phone that drops frames in a fast fling moves far less.
+ */
+const JUMP_VIEWS = 8;
+
+/**
  * A virtual offset (from the top of the whole list) and the real scroll
  * offset that stands for it. They move together, 1:1: the origin
  * `virtual - real` changes only where the map re-bases, and a re-base changes
@@ -74,8 +81,8 @@ export function virtualAtHome(real: number, total: number, view: number, limits 
 /**
  * The point after the browser scrolled from `from.real` to `real`. A move
  * of the kind a finger, a wheel or a fling makes moves the list as far; a
- * jump further than the re-base margin (the scrollbar dragged, a key that
- * goes to the end, a scroll set by code) goes where the scrollbar points,
+ * jump (the scrollbar dragged, a key that goes to the end, a scroll set by
+ * code) goes where the scrollbar points,
  * and the range's two ends are the list's two ends.
  */
 export function scrolled(
@@ -90,7 +97,7 @@ export function scrolled(
   let virtual: number;
   if (real <= 0) virtual = 0;
   else if (real >= r.real) virtual = r.virtual;
-  else if (Math.abs(delta) >= r.zone / 2 && r.virtual > r.real) {
+  else if (Math.abs(delta) >= Math.min(r.zone / 2, JUMP_VIEWS * view) && r.virtual > r.real) {
     virtual = virtualAtHome(real, total, view, limits);
   } else virtual = from.virtual + delta;
   return settle({ virtual, real }, total, view, limits);
