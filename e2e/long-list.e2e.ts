@@ -96,3 +96,38 @@ test('the last card of 100,000 can be swiped away, and only it goes', async ({ p
   await scrollToEnd(page);
   await expect(card(page, newLast)).toBeInViewport();
 });
+
+test('halfway down 100,000 cards, a swiped card goes and the card below takes its place', async ({
+  page,
+}) => {
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  // A card that starts in the view with room below its top for the finger, and the one under it.
+  const pick = () =>
+    list(page).evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const cards = [...el.querySelectorAll('.meme-card')]
+        .map((card) => ({ url: card.getAttribute('data-url')!, r: card.getBoundingClientRect() }))
+        .sort((a, b) => a.r.top - b.r.top);
+      const at = cards.findIndex(({ r }) => r.top >= view.top && r.top <= view.bottom - 150);
+      if (at < 0 || at + 1 >= cards.length) return null;
+      return { swiped: cards[at].url, top: cards[at].r.top, below: cards[at + 1].url };
+    });
+  // Once every picture has arrived and nothing moves any more.
+  let before = await pick();
+  await expect
+    .poll(
+      async () => {
+        await memeImagesSettled(page);
+        const now = await pick();
+        const same = now !== null && JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return same;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+  const { swiped, top, below } = before!;
+  await swipeElement(page, (await card(page, swiped).boundingBox())!, 'left');
+  await expect(card(page, swiped)).toHaveCount(0);
+  await expect.poll(async () => (await card(page, below).boundingBox())?.y).toBeCloseTo(top, 0);
+});

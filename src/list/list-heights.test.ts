@@ -23,6 +23,9 @@ describe('ListHeights', () => {
     const removed = [1];
     heights.catchUp(removed);
     expect(heights.offsetOf(2)).toBe(300);
+    // Left for the next measurement: a new estimate would move every item at once.
+    expect(heights.estimate).toBe(200);
+    heights.measure(2, 300, true);
     expect(heights.estimate).toBe(300);
     removed.push(3);
     heights.catchUp(removed);

@@ -39,9 +39,9 @@ export class ListHeights {
     if (settled && counted !== height) {
       this.settledSum += height - (counted ?? 0);
       this.settled.set(key, height);
-      this.index.estimate = this.settledSum / this.settled.size;
       changed = true;
     }
+    if (changed && this.settled.size > 0) this.index.estimate = this.settledSum / this.settled.size;
     return changed;
   }
 
@@ -50,10 +50,11 @@ export class ListHeights {
     for (; this.emptied < removalOrder.length; this.emptied++) {
       const key = removalOrder[this.emptied];
       const counted = this.settled.get(key);
+      // The estimate stays as it is until the next measurement, which the list makes
+      // with its first item in view held in place: a new estimate moves every item.
       if (counted !== undefined) {
         this.settledSum -= counted;
         this.settled.delete(key);
-        if (this.settled.size > 0) this.index.estimate = this.settledSum / this.settled.size;
       }
       this.index.set(key, 0);
     }
