@@ -106,7 +106,9 @@ export class VirtualList extends LitElement {
   protected override render(): unknown {
     const source = this.source;
     const { first, count } = this.built;
-    const indices = Array.from({ length: source ? count : 0 }, (_, i) => first + i);
+    // Planned before a removal that came while the list had no box, the window may reach past the end.
+    const built = source ? Math.max(0, Math.min(count, source.length - first)) : 0;
+    const indices = Array.from({ length: built }, (_, i) => first + i);
     return html`<div class="list-space"></div>
       <div class="list-window">
         ${repeat(
