@@ -81,15 +81,32 @@ async function slowDragUp(page: Page, distance: number): Promise<void> {
 }
 
 const cases = [
-  { name: '10 lines', count: 10, kinds: 5, at: 'top' },
-  { name: '1,000,000 lines, at the top', count: 1_000_000, kinds: 5, at: 'top' },
-  { name: '1,000,000 lines, halfway down', count: 1_000_000, kinds: 5, at: 'middle' },
-  { name: '100,000 lines of mixed heights, halfway down', count: 100_000, kinds: 9, at: 'middle' },
+  { name: '10 lines', count: 10, kinds: 5, at: 'top', slowdown: 1 },
+  { name: '1,000,000 lines, at the top', count: 1_000_000, kinds: 5, at: 'top', slowdown: 1 },
+  { name: '1,000,000 lines, halfway down', count: 1_000_000, kinds: 5, at: 'middle', slowdown: 1 },
+  {
+    name: '100,000 lines of mixed heights, halfway down',
+    count: 100_000,
+    kinds: 9,
+    at: 'middle',
+    slowdown: 1,
+  },
+  {
+    name: '1,000,000 lines, halfway down, on a phone 4 times slower',
+    count: 1_000_000,
+    kinds: 5,
+    at: 'middle',
+    slowdown: 4,
+  },
 ] as const;
 
-for (const { name, count, kinds, at } of cases) {
+for (const { name, count, kinds, at, slowdown } of cases) {
   test(`a slow 200 px drag moves the list 200 px: ${name}`, async ({ page, memeServer }) => {
     serveList(memeServer, count, kinds);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await page.goto('/');
     await expect(page.locator('.meme-card').first()).toBeVisible();
     if (at === 'middle') {
