@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
-import { memeImagesSettled } from './support/meme-images';
+import { favoritesFile, seedStore, STORED_FILE } from './support/favorites-store';
 import { colourOf, plainPicture } from './support/pictures';
 import { liftFinger, swipe } from './support/touch';
 
@@ -21,29 +21,33 @@ function serveList(server: TestServer, count: number, kinds: number): void {
   });
 }
 
-const list = (page: Page) => page.locator('.meme-list');
+const MEMES = '.meme-list';
+const FAVORITES = '.favorites-list';
+const list = (page: Page, which = MEMES) => page.locator(which);
 
-/** The tops of the built cards on screen, by URL, relative to the page. */
-const cardTops = (page: Page): Promise<Record<string, number>> =>
-  list(page).evaluate((el) => {
+/** The tops of the built cards on screen, by their picture's URL, relative to the page. */
+const cardTops = (page: Page, which: string): Promise<Record<string, number>> =>
+  list(page, which).evaluate((el) => {
     const view = el.getBoundingClientRect();
     const tops: Record<string, number> = {};
-    for (const card of el.querySelectorAll('.meme-card')) {
-      const r = card.getBoundingClientRect();
-      if (r.bottom > view.top && r.top < view.bottom) tops[card.getAttribute('data-url')!] = r.top;
+    for (const img of el.querySelectorAll<HTMLImageElement>('ion-card img')) {
+      const card = img.closest('ion-card')!.getBoundingClientRect();
+      if (card.bottom > view.top && card.top < view.bottom) tops[img.src] = card.top;
     }
     return tops;
   });
 
 /** The cards' tops once nothing moves any more: no fling, no picture arriving. */
-async function restingTops(page: Page): Promise<Record<string, number>> {
+async function restingTops(page: Page, which = MEMES): Promise<Record<string, number>> {
   let last = '';
   let tops: Record<string, number> = {};
   await expect
     .poll(
       async () => {
-        await memeImagesSettled(page);
-        tops = await cardTops(page);
+        await list(page, which).evaluate((el) =>
+          Promise.all([...el.querySelectorAll('img')].map((img) => img.decode().catch(() => {}))),
+        );
+        tops = await cardTops(page, which);
         const now = JSON.stringify(tops);
         const same = now === last;
         last = now;
@@ -124,3 +128,30 @@ for (const { name, count, kinds, at, slowdown } of cases) {
     }
   });
 }
+
+test('a slow 200 px drag moves 100,000 favourites 200 px, halfway down', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  serveList(memeServer, 0, 5);
+  const stored = Array.from(
+    { length: 100_000 },
+    (_, i) => `${memeServer.url}img/${i % 25}.png?${i}`,
+  );
+  await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
+  await page.goto('/');
+  await page.locator('ion-segment-button[value="favorites"]').tap();
+  await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.locator('.favorite-card').first()).toBeVisible();
+  await list(page, FAVORITES).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  const before = await restingTops(page, FAVORITES);
+  expect(Object.keys(before).length).toBeGreaterThan(1);
+  await slowDragUp(page, 200);
+  const moves = movesOf(before, await restingTops(page, FAVORITES));
+  expect(moves.length).toBeGreaterThan(0);
+  for (const move of moves) {
+    expect(move).toBeGreaterThanOrEqual(-220);
+    expect(move).toBeLessThanOrEqual(-180);
+  }
+});
