@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
+                // The name is a function, so the bundler asks for a label of its own.
+                debugName: 'ionic-parts',
                 // A module's own imports are in its chunk or an earlier one already.
                 includeDependenciesRecursively: false,
                 name: ionicChunkNames(import.meta.dirname, [

@@ -111,6 +111,13 @@ describe('the Android build files', () => {
     expect(await readFile(activity, 'utf8')).toMatch(/^package app\.snorkwell;$/m);
   });
 
+  it("hold Java only in the app's own package, with no template examples left", async () => {
+    const sources = (await listFiles(join(ROOT, 'android/app/src'))).filter((f) =>
+      f.endsWith('.java'),
+    );
+    expect(sources).toEqual(['main/java/app/snorkwell/MainActivity.java']);
+  });
+
   it('keep the drawn icons committed as the icon script draws them', async () => {
     const launchers = [...iconFiles()].filter(([path]) => path.includes('/mipmap-'));
     expect(launchers.length).toBe(15);

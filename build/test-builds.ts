@@ -24,17 +24,24 @@ export async function removeDir(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
 }
 
-/** A production build of the app with the given settings, written to `outDir`. */
-export async function buildWeb(outDir: string, settings: Record<string, string> = {}) {
+/**
+ * A production build of the app with the given settings, written to `outDir`.
+ * Resolves with what the build printed at the warning level: nothing, when all is well.
+ */
+export async function buildWeb(
+  outDir: string,
+  settings: Record<string, string> = {},
+): Promise<string> {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
-  await run(
+  const { stdout, stderr } = await run(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: ROOT,
       env: env(settings),
     },
   );
+  return stdout + stderr;
 }
 
 // What a checkout holds of the Android project; the rest is built or synced.

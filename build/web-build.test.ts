@@ -25,10 +25,11 @@ describe('the production web build', () => {
   let dist: string;
   let html: string;
   let policy: Map<string, string[]>;
+  let printed: string;
 
   beforeAll(async () => {
     dist = await tempDir('web');
-    await buildWeb(dist, { MEME_SERVER_IP: '10.20.30.40' });
+    printed = await buildWeb(dist, { MEME_SERVER_IP: '10.20.30.40' });
     html = await readFile(join(dist, 'index.html'), 'utf8');
     const policies = policiesOf(html);
     expect(policies).toHaveLength(1);
@@ -36,6 +37,10 @@ describe('the production web build', () => {
   }, 60_000);
 
   afterAll(() => removeDir(dist));
+
+  it('prints no warning', () => {
+    expect(printed).toBe('');
+  });
 
   it('states its policy before any script or stylesheet', () => {
     const at = html.search(/http-equiv="Content-Security-Policy"/i);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
@@ -293,5 +294,132 @@ test.describe('swipes of meme cards', () => {
     // That tap rolled too, and succeeded: close its ad before looking.
     await page.getByRole('button', { name: 'Close ad' }).tap();
     await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url!);
+  });
+});
+
+/** Lets the first interstitial load, then shows it with a tap or a click on a tab. */
+async function showInterstitial(page: Page, lines: string[], how: 'tap' | 'click') {
+  await expect.poll(() => lines).toContain('InterstitialAd event loaded');
+  await rollSucceeds(page);
+  await tab(page, 'favorites')[how]();
+  await expect(page.locator('.house-interstitial img')).toHaveJSProperty('complete', true);
+}
+
+const focusInAd = (page: Page) =>
+  page.evaluate(() => !!document.activeElement?.closest('.house-interstitial'));
+
+test.describe('the interstitial fills the screen without bands', () => {
+  for (const [name, viewport, touch] of [
+    ['a phone', { width: WIDTH, height: HEIGHT }, true],
+    ['a desktop window', { width: 1280, height: 720 }, false],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport, hasTouch: touch, isMobile: touch });
+
+      test(`on ${name}, the picture covers every edge of the screen`, async ({ page }) => {
+        const lines = adLines(page);
+        await page.goto('/');
+        await showInterstitial(page, lines, touch ? 'tap' : 'click');
+        const screen = { x: 0, y: 0, ...viewport };
+        expect(await page.locator('.house-interstitial').boundingBox()).toEqual(screen);
+        expect(await page.locator('.house-interstitial img').boundingBox()).toEqual(screen);
+        const shot = await page.screenshot({ path: test.info().outputPath('interstitial.png') });
+        // What lies behind the picture is black, and the picture has no black: any band would show.
+        const png = PNG.sync.read(shot);
+        const black: string[] = [];
+        const look = (x: number, y: number) => {
+          const at = (y * png.width + x) * 4;
+          if (png.data[at] + png.data[at + 1] + png.data[at + 2] < 30) black.push(`${x},${y}`);
+        };
+        for (let x = 0; x < png.width; x++) [0, png.height - 1].forEach((y) => look(x, y));
+        for (let y = 0; y < png.height; y++) [0, png.width - 1].forEach((x) => look(x, y));
+        expect(black.slice(0, 5), 'black pixels on the edges').toEqual([]);
+        // The message is whole: its top line and bottom line are both on screen.
+        const seen = await page.evaluate(() => {
+          const image = document.querySelector<HTMLImageElement>('.house-interstitial img')!;
+          const scale = Math.max(
+            innerWidth / image.naturalWidth,
+            innerHeight / image.naturalHeight,
+          );
+          return { width: innerWidth / scale, height: innerHeight / scale };
+        });
+        expect(seen.width, 'picture columns in view').toBeGreaterThanOrEqual(520);
+        expect(seen.height, 'picture rows in view').toBeGreaterThanOrEqual(640);
+      });
+    });
+  }
+});
+
+test.describe('the interstitial with a keyboard, on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 720 }, hasTouch: false, isMobile: false });
+
+  test('Escape closes it and focus goes back to where it was', async ({ page }) => {
+    // The ad comes up while the keyboard is in use: it was still loading when the roll succeeded.
+    await houseAdSettings(page, { interstitial: { loadMs: 1500 } });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('ion-segment-button').first()).toBeVisible();
+    await rollSucceeds(page);
+    await tab(page, 'favorites').click();
+    await page.keyboard.press('Tab');
+    const before = await page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      (window as unknown as { __before: Element | null }).__before = active;
+      return active === document.body ? null : active?.outerHTML.slice(0, 80);
+    });
+    expect(before, 'something has focus before the ad').not.toBeNull();
+    await page.clock.runFor(3000);
+    await expect(page.locator('.house-interstitial')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    const back = await page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return active === (window as unknown as { __before: Element | null }).__before;
+    });
+    expect(back, `focus is back on ${before}`).toBe(true);
+    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+
+  test('Tab and Shift+Tab stay inside it while it is open', async ({ page }) => {
+    const lines = adLines(page);
+    await page.goto('/');
+    await showInterstitial(page, lines, 'click');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInAd(page), `after ${key}`).toBe(true);
+    }
+    // A click on the picture would leave focus nowhere: it stays on the close button.
+    await page.mouse.click(640, 600);
+    await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    // Closed, the page's own order of focus is back.
+    await page.keyboard.press('Tab');
+    expect(await focusInAd(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  });
+
+  test('a dialog that opens beneath it cannot take focus or the Escape key', async ({ page }) => {
+    const lines = adLines(page);
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(2000);
+    await showInterstitial(page, lines, 'click');
+    // The welcome dialog opens by itself ten seconds after the start.
+    await page.clock.runFor(10_000);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await focusInAd(page), 'focus stays in the ad').toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focusInAd(page), 'after Tab').toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.house-interstitial')).toHaveCount(0);
+    // One Escape closes one thing: the dialog is still there, and usable.
+    await page.clock.runFor(1000);
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page.locator('ion-alert button').first()).toBeEnabled();
   });
 });

@@ -77,6 +77,15 @@ class Canvas {
     }
   }
 
+  ring(cx: number, cy: number, radius: number, thickness: number, colour: Rgb): void {
+    for (let y = cy - radius; y <= cy + radius; y++) {
+      for (let x = cx - radius; x <= cx + radius; x++) {
+        const d = Math.hypot(x - cx, y - cy);
+        if (d <= radius && d > radius - thickness) this.pixel(x, y, colour);
+      }
+    }
+  }
+
   static textWidth(text: string, scale: number): number {
     return text.length * 6 * scale - scale;
   }
@@ -108,7 +117,7 @@ class Canvas {
 const BLUE: Rgb = [33, 150, 243];
 const DEEP: Rgb = [13, 71, 161];
 const WHITE: Rgb = [255, 255, 255];
-const GREEN: Rgb = [76, 175, 80];
+const BUBBLE: Rgb = [100, 181, 246];
 const YELLOW: Rgb = [255, 235, 59];
 
 /** A diving mask with its snorkel: the house network's emblem. */
@@ -128,23 +137,43 @@ export function drawBanner(): PNG {
   emblem(canvas, 52, 54, 4);
   canvas.text('SNORKWELL', 110, 18, 4, WHITE);
   canvas.text('SWIPE RIGHT. KEEP THE GOOD ONES.', 110, 60, 2, YELLOW);
-  canvas.rect(560, 30, 64, 40, GREEN);
-  canvas.text('AD', 576, 37, 4, WHITE);
+  // The "ad" mark as plain small type: a filled box would look like a button to press.
+  canvas.text('AD', 604, 10, 2, WHITE);
   return canvas.png;
 }
 
-/** The full-screen interstitial, portrait, shown scaled to fit the screen. */
+/** The interstitial picture's size: square, shown to cover the screen whatever its shape. */
+export const INTERSTITIAL_SIZE = 1200;
+
+/**
+ * Where the interstitial's words and emblem lie. Covering a phone held upright
+ * (9:20) shows only the middle 540 columns; a wide desktop window (16:9) only
+ * the middle 675 rows. Outside this box there is only the sea.
+ */
+export const INTERSTITIAL_SAFE = { x: 340, y: 280, width: 520, height: 640 } as const;
+
+/** The full-screen interstitial: the sea to every edge, its message in the middle. */
 export function drawInterstitial(): PNG {
-  const canvas = new Canvas(720, 1280);
+  const canvas = new Canvas(INTERSTITIAL_SIZE, INTERSTITIAL_SIZE);
   canvas.gradient(DEEP, BLUE);
-  canvas.centredText('HOUSE AD', 120, 5, YELLOW);
-  emblem(canvas, 360, 470, 22);
-  canvas.centredText('SNORKWELL', 720, 12, WHITE);
-  canvas.centredText('DIVE INTO MEMES', 860, 6, WHITE);
-  canvas.centredText('SWIPE RIGHT TO KEEP', 960, 5, YELLOW);
-  canvas.centredText('SWIPE LEFT TO DROP', 1020, 5, YELLOW);
-  canvas.rect(160, 1120, 400, 90, GREEN);
-  canvas.centredText('HAVE FUN!', 1144, 6, WHITE);
+  // Bubbles of every size all round, so any crop looks the same; none behind the words.
+  const { x, y, width, height } = INTERSTITIAL_SAFE;
+  let seed = 7;
+  const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let n = 0; n < 160; n++) {
+    const radius = 4 + Math.round(next() * 22);
+    const cx = Math.round(next() * INTERSTITIAL_SIZE);
+    const cy = Math.round(next() * INTERSTITIAL_SIZE);
+    const clear =
+      cx + radius < x || cx - radius > x + width || cy + radius < y || cy - radius > y + height;
+    if (clear) canvas.ring(cx, cy, radius, 3, BUBBLE);
+  }
+  canvas.centredText('HOUSE AD', y + 10, 4, YELLOW);
+  emblem(canvas, 600, y + 190, 14);
+  canvas.centredText('SNORKWELL', y + 290, 9, WHITE);
+  canvas.centredText('DIVE INTO MEMES', y + 400, 5, WHITE);
+  canvas.centredText('SWIPE RIGHT TO KEEP', y + 500, 4, YELLOW);
+  canvas.centredText('SWIPE LEFT TO DROP', y + 560, 4, YELLOW);
   return canvas.png;
 }
 

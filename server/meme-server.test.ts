@@ -6,6 +6,21 @@ import { fetchHttp } from '../src/platform/fetch-http';
 import { MEME_COUNT } from './memes.ts';
 import { type MemeServer, startMemeServer } from './meme-server.ts';
 
+/** Shares of pure white and of near-black pixels in rows [top, bottom). */
+function inkIn(png: PNG, top: number, bottom: number): { white: number; black: number } {
+  let white = 0;
+  let black = 0;
+  for (let y = top; y < bottom; y++)
+    for (let x = 0; x < png.width; x++) {
+      const at = (y * png.width + x) * 4;
+      const [r, g, b] = [png.data[at], png.data[at + 1], png.data[at + 2]];
+      if (r > 250 && g > 250 && b > 250) white++;
+      else if (r < 24 && g < 24 && b < 24) black++;
+    }
+  const all = (bottom - top) * png.width;
+  return { white: white / all, black: black / all };
+}
+
 let server: MemeServer;
 beforeAll(async () => {
   server = await startMemeServer({ host: '127.0.0.1', port: 0 });
@@ -25,22 +40,33 @@ describe('demo meme server', () => {
       expect(line).toMatch(new RegExp(`^${server.url}memes/meme-\\d\\d\\.png$`));
   });
 
-  it('serves every listed picture: a PNG, each different, in several sizes', async () => {
+  it('serves every listed picture: a captioned PNG of phone size, each different, in mixed shapes', async () => {
     const lines = (await (await fetch(server.url)).text()).trim().split('\n');
-    const sizes = new Set<string>();
+    expect(lines.length).toBeGreaterThanOrEqual(30);
+    const shapes = new Set<string>();
     const contents = new Set<string>();
     for (const url of lines) {
       const response = await fetch(url);
       expect(response.status, url).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/png');
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
-      const bytes = Buffer.from(await response.arrayBuffer());
-      const png = PNG.sync.read(bytes);
-      sizes.add(`${png.width}x${png.height}`);
+      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+      expect(png.width, url).toBeGreaterThanOrEqual(480);
+      const ratio = png.width / png.height;
+      shapes.add(ratio > 1.05 ? 'landscape' : ratio < 0.95 ? 'portrait' : 'square');
       contents.add(png.data.toString('base64'));
+      // The captions: white type with a black outline, near the top and near the bottom.
+      for (const [from, to] of [
+        [0, 0.2],
+        [0.8, 1],
+      ]) {
+        const ink = inkIn(png, Math.floor(png.height * from), Math.floor(png.height * to));
+        expect(ink.white, `white type in ${url} at ${from}`).toBeGreaterThan(0.02);
+        expect(ink.black, `dark outline in ${url} at ${from}`).toBeGreaterThan(0.02);
+      }
     }
-    expect(contents.size).toBe(MEME_COUNT);
-    expect(sizes.size).toBeGreaterThan(3);
+    expect(contents.size).toBe(lines.length);
+    expect([...shapes].sort()).toEqual(['landscape', 'portrait', 'square']);
   });
 
   it('is what the app reads: fetchPost gets the whole list, shuffled', async () => {

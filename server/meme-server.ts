@@ -28,7 +28,7 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
  */
 export async function startMemeServer(options: MemeServerOptions = {}): Promise<MemeServer> {
   const host = options.host ?? DEFAULT_HOST;
-  const memes = drawMemes();
+  const memes = await drawMemes();
   const server = createServer((req, res) => answer(req, res, memes, fallbackBase));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

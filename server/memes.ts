@@ -1,109 +1,395 @@
-import { distanceToSegment, drawPng, type Rgba, strokeCoverage } from './png.ts';
+import { createCanvas } from '@napi-rs/canvas';
+import { drawScene, type Panel, type Scene } from './meme-scenes.ts';
+import { drawCaption } from './meme-type.ts';
+
+/** How the picture is split: one scene, two above each other, two side by side, or four. */
+export type Layout = 'single' | 'stacked' | 'side-by-side' | 'grid';
+
+export interface MemeDesign {
+  width: number;
+  height: number;
+  layout: Layout;
+  /** One scene per panel, in reading order. */
+  scenes: readonly Scene[];
+  top: string;
+  bottom: string;
+}
+
+// Phone-picture sizes, portrait, square and landscape.
+const SQUARE = { width: 600, height: 600 };
+const PORTRAIT = { width: 540, height: 720 };
+const TALL = { width: 480, height: 800 };
+const LANDSCAPE = { width: 720, height: 540 };
+const WIDE = { width: 800, height: 450 };
+const FOUR_FIVE = { width: 560, height: 700 };
+
+/** The demo memes: original scenes and captions. */
+export const MEME_DESIGNS: readonly MemeDesign[] = [
+  {
+    ...SQUARE,
+    layout: 'single',
+    scenes: [{ backdrop: 'office', subject: 'cat-on-laptop' }],
+    top: 'You said work from home',
+    bottom: 'This is my home',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'stacked',
+    scenes: [
+      { backdrop: 'kitchen', subject: 'coffee', mood: 'sad', spoiled: true },
+      { backdrop: 'kitchen', subject: 'coffee', mood: 'wow' },
+    ],
+    top: 'Me before coffee',
+    bottom: 'Me after coffee',
+  },
+  {
+    ...WIDE,
+    layout: 'single',
+    scenes: [{ backdrop: 'park', subject: 'snail' }],
+    top: 'My download speed',
+    bottom: 'Giving it one hundred and ten percent',
+  },
+  {
+    ...SQUARE,
+    layout: 'single',
+    scenes: [{ backdrop: 'bathroom', subject: 'duck', mood: 'smug' }],
+    top: 'Explained my bug to the duck',
+    bottom: 'The duck fixed it',
+  },
+  {
+    ...LANDSCAPE,
+    layout: 'side-by-side',
+    scenes: [
+      { backdrop: 'room', subject: 'plant', mood: 'happy' },
+      { backdrop: 'room', subject: 'plant', mood: 'sad', spoiled: true },
+    ],
+    top: 'My plant at the shop',
+    bottom: 'My plant after one week with me',
+  },
+  {
+    ...FOUR_FIVE,
+    layout: 'single',
+    scenes: [{ backdrop: 'kitchen', subject: 'pizza', mood: 'wow', zoom: 1.15 }],
+    top: 'Just one slice',
+    bottom: 'Said nobody in this kitchen ever',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'single',
+    scenes: [{ backdrop: 'snow', subject: 'penguin', mood: 'happy' }],
+    top: 'Dressed up for the meeting',
+    bottom: 'It could have been an email',
+  },
+  {
+    ...WIDE,
+    layout: 'single',
+    scenes: [{ backdrop: 'pond', subject: 'frog', mood: 'sleepy' }],
+    top: 'Sitting very still',
+    bottom: 'Until the weekend comes',
+  },
+  {
+    ...SQUARE,
+    layout: 'stacked',
+    scenes: [
+      { backdrop: 'kitchen', subject: 'toaster', mood: 'happy' },
+      { backdrop: 'kitchen', subject: 'toaster', mood: 'wow', spoiled: true },
+    ],
+    top: 'How I set the toaster',
+    bottom: 'How the toast came out',
+  },
+  {
+    ...TALL,
+    layout: 'single',
+    scenes: [{ backdrop: 'office', subject: 'robot', mood: 'sad' }],
+    top: 'Clicked I am not a robot',
+    bottom: 'Failed the picture quiz twice',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'single',
+    scenes: [{ backdrop: 'night', subject: 'ghost', mood: 'smug' }],
+    top: 'Left the group chat',
+    bottom: 'Still reads every message',
+  },
+  {
+    ...LANDSCAPE,
+    layout: 'single',
+    scenes: [{ backdrop: 'desert', subject: 'cactus', mood: 'smug' }],
+    top: 'Needs no water, no sun cream',
+    bottom: 'Still has better plans than me',
+  },
+  {
+    ...SQUARE,
+    layout: 'single',
+    scenes: [{ backdrop: 'night', subject: 'owl', mood: 'wow' }],
+    top: 'Stays up until four',
+    bottom: 'Calls it research',
+  },
+  {
+    ...FOUR_FIVE,
+    layout: 'single',
+    scenes: [{ backdrop: 'room', subject: 'fishbowl', mood: 'wow' }],
+    top: 'Swam to the other side',
+    bottom: 'Forgot why',
+  },
+  {
+    ...WIDE,
+    layout: 'side-by-side',
+    scenes: [
+      { backdrop: 'snow', subject: 'snowman', mood: 'happy' },
+      { backdrop: 'park', subject: 'snowman', mood: 'sad', spoiled: true },
+    ],
+    top: 'January me',
+    bottom: 'April me',
+  },
+  {
+    ...TALL,
+    layout: 'stacked',
+    scenes: [
+      { backdrop: 'space', subject: 'rocket', mood: 'happy' },
+      { backdrop: 'space', subject: 'rocket', spoiled: true },
+    ],
+    top: 'The plan',
+    bottom: 'The Monday',
+  },
+  {
+    ...LANDSCAPE,
+    layout: 'single',
+    scenes: [{ backdrop: 'beach', subject: 'dog', mood: 'cool' }],
+    top: 'Out of office',
+    bottom: 'Auto reply: woof',
+  },
+  {
+    ...SQUARE,
+    layout: 'single',
+    scenes: [{ backdrop: 'room', subject: 'cat', mood: 'sleepy', tint: '#bdbdbd' }],
+    top: 'Five more minutes',
+    bottom: 'Said I, three hours ago',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'stacked',
+    scenes: [
+      { backdrop: 'room', subject: 'cat', mood: 'sleepy' },
+      { backdrop: 'night', subject: 'cat', mood: 'wow' },
+    ],
+    top: 'The cat at three in the afternoon',
+    bottom: 'The cat at three in the morning',
+  },
+  {
+    ...SQUARE,
+    layout: 'grid',
+    scenes: [
+      { backdrop: 'kitchen', subject: 'coffee', mood: 'sleepy', spoiled: true, zoom: 0.9 },
+      { backdrop: 'kitchen', subject: 'coffee', mood: 'happy', zoom: 0.9 },
+      { backdrop: 'kitchen', subject: 'coffee', mood: 'wow', zoom: 0.9 },
+      { backdrop: 'space', subject: 'coffee', mood: 'cool', zoom: 0.9 },
+    ],
+    top: 'Coffees one to three',
+    bottom: 'Coffee four: I can hear colours',
+  },
+  {
+    ...LANDSCAPE,
+    layout: 'side-by-side',
+    scenes: [
+      { backdrop: 'office', subject: 'dog', mood: 'sad' },
+      { backdrop: 'park', subject: 'dog', mood: 'happy' },
+    ],
+    top: 'Monday morning',
+    bottom: 'Friday, five minutes to five',
+  },
+  {
+    ...FOUR_FIVE,
+    layout: 'stacked',
+    scenes: [
+      { backdrop: 'kitchen', subject: 'pizza', mood: 'happy' },
+      { backdrop: 'room', subject: 'pizza', mood: 'sad', spoiled: true },
+    ],
+    top: 'The pizza in the advert',
+    bottom: 'The pizza at my door',
+  },
+  {
+    ...WIDE,
+    layout: 'single',
+    scenes: [{ backdrop: 'beach', subject: 'duck', mood: 'cool', tint: '#ffeb3b' }],
+    top: 'Floats through life',
+    bottom: 'Never reads the terms and conditions',
+  },
+  {
+    ...TALL,
+    layout: 'single',
+    scenes: [{ backdrop: 'space', subject: 'robot', mood: 'happy', tint: '#b39ddb' }],
+    top: 'Fixed one bug',
+    bottom: 'Made three new friends',
+  },
+  {
+    ...SQUARE,
+    layout: 'single',
+    scenes: [{ backdrop: 'park', subject: 'frog', mood: 'happy', tint: '#9ccc65' }],
+    top: 'Found a puddle',
+    bottom: 'Best holiday ever',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'single',
+    scenes: [{ backdrop: 'office', subject: 'plant', mood: 'smug' }],
+    top: 'Photosynthesis',
+    bottom: 'The original working from the window',
+  },
+  {
+    ...LANDSCAPE,
+    layout: 'single',
+    scenes: [{ backdrop: 'snow', subject: 'penguin', mood: 'wow', zoom: 1.2 }],
+    top: 'When someone says',
+    bottom: 'It is a bit chilly today',
+  },
+  {
+    ...SQUARE,
+    layout: 'grid',
+    scenes: [
+      { backdrop: 'room', subject: 'cat', mood: 'happy', tint: '#424242', zoom: 0.9 },
+      { backdrop: 'room', subject: 'cat', mood: 'smug', tint: '#f4a259', zoom: 0.9 },
+      { backdrop: 'room', subject: 'cat', mood: 'wow', tint: '#f5f5f0', zoom: 0.9 },
+      { backdrop: 'room', subject: 'cat', mood: 'sleepy', tint: '#a1887f', zoom: 0.9 },
+    ],
+    top: 'The four moods of my cat',
+    bottom: 'All before breakfast',
+  },
+  {
+    ...FOUR_FIVE,
+    layout: 'single',
+    scenes: [{ backdrop: 'night', subject: 'snowman', mood: 'wow' }],
+    top: 'Heard the forecast',
+    bottom: 'Sunny all week',
+  },
+  {
+    ...WIDE,
+    layout: 'single',
+    scenes: [{ backdrop: 'desert', subject: 'snail', mood: 'happy', tint: '#ba68c8' }],
+    top: 'Left home in March',
+    bottom: 'Almost at the shop',
+  },
+  {
+    ...TALL,
+    layout: 'single',
+    scenes: [{ backdrop: 'pond', subject: 'duck', mood: 'wow', zoom: 1.1 }],
+    top: 'Nobody:',
+    bottom: 'The duck at five in the morning',
+  },
+  {
+    ...SQUARE,
+    layout: 'side-by-side',
+    scenes: [
+      { backdrop: 'kitchen', subject: 'toaster', mood: 'sleepy' },
+      { backdrop: 'kitchen', subject: 'toaster', mood: 'cool' },
+    ],
+    top: 'Toast is just',
+    bottom: 'Bread with ambition',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'single',
+    scenes: [{ backdrop: 'desert', subject: 'cactus', mood: 'happy', zoom: 1.2 }],
+    top: 'Free hugs',
+    bottom: 'Terms apply',
+  },
+  {
+    ...LANDSCAPE,
+    layout: 'single',
+    scenes: [{ backdrop: 'office', subject: 'ghost', mood: 'happy' }],
+    top: 'Camera off in the meeting',
+    bottom: 'Actually there in spirit',
+  },
+  {
+    ...SQUARE,
+    layout: 'single',
+    scenes: [{ backdrop: 'space', subject: 'rocket', mood: 'wow', zoom: 1.1 }],
+    top: 'Said I would go to bed early',
+    bottom: 'Launched a new hobby at midnight',
+  },
+  {
+    ...FOUR_FIVE,
+    layout: 'single',
+    scenes: [{ backdrop: 'bathroom', subject: 'fishbowl', mood: 'happy', tint: '#ffca28' }],
+    top: 'Moved to a bigger bowl',
+    bottom: 'Still swims the same circle',
+  },
+  {
+    ...WIDE,
+    layout: 'side-by-side',
+    scenes: [
+      { backdrop: 'park', subject: 'owl', mood: 'sleepy' },
+      { backdrop: 'night', subject: 'owl', mood: 'wow' },
+    ],
+    top: 'Sleepy all day',
+    bottom: 'Wide awake at bedtime',
+  },
+  {
+    ...PORTRAIT,
+    layout: 'single',
+    scenes: [{ backdrop: 'park', subject: 'dog', mood: 'wow', tint: '#e0c097' }],
+    top: 'Someone said walk',
+    bottom: 'They were talking to each other',
+  },
+];
 
 /** How many demo memes the server offers. */
-export const MEME_COUNT = 36;
+export const MEME_COUNT = MEME_DESIGNS.length;
 
-type Rgb = readonly [number, number, number];
-const PALETTE: readonly Rgb[] = [
-  [239, 83, 80],
-  [171, 71, 188],
-  [92, 107, 192],
-  [41, 182, 246],
-  [38, 166, 154],
-  [156, 204, 101],
-  [255, 202, 40],
-  [255, 112, 67],
-  [141, 110, 99],
-  [120, 144, 156],
-  [236, 64, 122],
-  [102, 187, 106],
-];
-const SIZES: readonly (readonly [number, number])[] = [
-  [240, 180],
-  [200, 260],
-  [280, 200],
-  [220, 220],
-  [180, 320],
-  [300, 160],
-];
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgba => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-  255,
-];
-
-type Pattern = (x: number, y: number, w: number, h: number, a: Rgb, b: Rgb, k: number) => Rgba;
-
-const PATTERNS: readonly Pattern[] = [
-  // stripes at an angle
-  (x, y, _w, _h, a, b, k) =>
-    ((x + y * (k % 3)) / (12 + 2 * k)) % 2 < 1 ? mix(a, a, 0) : mix(b, b, 0),
-  // checkerboard
-  (x, y, _w, _h, a, b, k) =>
-    (Math.floor(x / (14 + k)) + Math.floor(y / (14 + k))) % 2 ? mix(a, a, 0) : mix(b, b, 0),
-  // concentric rings
-  (x, y, w, h, a, b, k) =>
-    mix(a, b, (Math.sin(Math.hypot(x - w / 2, y - h / 2) / (4 + k / 3)) + 1) / 2),
-  // diagonal gradient
-  (x, y, w, h, a, b) => mix(a, b, (x / w + y / h) / 2),
-  // polka dots
-  (x, y, _w, _h, a, b, k) => {
-    const s = 26 + k;
-    const d = Math.hypot((x % s) - s / 2, (y % s) - s / 2);
-    return mix(b, a, strokeCoverage(d, s / 4) > 0.5 ? 1 : 0);
-  },
-  // waves
-  (x, y, _w, h, a, b, k) =>
-    y > h / 2 + Math.sin(x / (10 + k)) * h * 0.2 ? mix(a, a, 0) : mix(b, b, 0),
-];
-
-/** A round face over the pattern: eyes and a mouth that smiles, frowns or gapes. */
-function face(x: number, y: number, w: number, h: number, mood: number): number {
-  const cx = w / 2;
-  const cy = h / 2;
-  const r = Math.min(w, h) * 0.32;
-  const ring = strokeCoverage(Math.abs(Math.hypot(x - cx, y - cy) - r), 3);
-  const eyes = Math.max(
-    strokeCoverage(Math.hypot(x - (cx - r * 0.38), y - (cy - r * 0.3)), r * 0.1),
-    strokeCoverage(Math.hypot(x - (cx + r * 0.38), y - (cy - r * 0.3)), r * 0.1),
-  );
-  const bend = [0.25, -0.2, 0][mood % 3];
-  const left: [number, number] = [cx - r * 0.45, cy + r * 0.35];
-  const mid: [number, number] = [cx, cy + r * (0.35 + bend)];
-  const right: [number, number] = [cx + r * 0.45, cy + r * 0.35];
-  const mouth =
-    mood % 3 === 2
-      ? strokeCoverage(Math.abs(Math.hypot(x - cx, y - (cy + r * 0.4)) - r * 0.15), 2.5)
-      : strokeCoverage(
-          Math.min(distanceToSegment(x, y, left, mid), distanceToSegment(x, y, mid, right)),
-          2.5,
-        );
-  return Math.max(ring, eyes, mouth);
+/** The file name of the k-th meme (from 0). */
+export function memeName(k: number): string {
+  return `meme-${String(k + 1).padStart(2, '0')}.png`;
 }
 
-/** The k-th demo meme: its own size, pattern and colours, every third with a face. */
-export function drawMeme(k: number): Buffer {
-  const [w, h] = SIZES[k % SIZES.length];
-  const pattern = PATTERNS[Math.floor(k / SIZES.length) % PATTERNS.length];
-  const a = PALETTE[k % PALETTE.length];
-  const b = PALETTE[(k * 5 + 3) % PALETTE.length];
-  const withFace = k % 3 === 0;
-  return drawPng(w, h, (x, y) => {
-    const base = pattern(x, y, w, h, a, b, k % 7);
-    if (!withFace) return base;
-    const ink = face(x + 0.5, y + 0.5, w, h, k);
-    const inside = Math.hypot(x - w / 2, y - h / 2) < Math.min(w, h) * 0.32;
-    const ground: Rgb = inside ? [255, 235, 120] : [base[0], base[1], base[2]];
-    return mix(ground, [33, 33, 33], ink);
-  });
+// Panels split the picture with a dark rule between them.
+function panels(layout: Layout, width: number, height: number): Panel[] {
+  const gap = Math.round(Math.min(width, height) * 0.012);
+  const halfW = (width - gap) / 2;
+  const halfH = (height - gap) / 2;
+  switch (layout) {
+    case 'single':
+      return [{ x: 0, y: 0, width, height }];
+    case 'stacked':
+      return [
+        { x: 0, y: 0, width, height: halfH },
+        { x: 0, y: halfH + gap, width, height: halfH },
+      ];
+    case 'side-by-side':
+      return [
+        { x: 0, y: 0, width: halfW, height },
+        { x: halfW + gap, y: 0, width: halfW, height },
+      ];
+    case 'grid':
+      return [
+        { x: 0, y: 0, width: halfW, height: halfH },
+        { x: halfW + gap, y: 0, width: halfW, height: halfH },
+        { x: 0, y: halfH + gap, width: halfW, height: halfH },
+        { x: halfW + gap, y: halfH + gap, width: halfW, height: halfH },
+      ];
+  }
 }
 
-/** All demo memes, by file name. */
-export function drawMemes(): Map<string, Buffer> {
-  const memes = new Map<string, Buffer>();
-  for (let k = 0; k < MEME_COUNT; k++)
-    memes.set(`meme-${String(k + 1).padStart(2, '0')}.png`, drawMeme(k));
-  return memes;
+/** Draws one meme as a PNG. */
+export async function drawMeme(design: MemeDesign): Promise<Buffer> {
+  const { width, height } = design;
+  const canvas = createCanvas(width, height);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#2a2a2a';
+  g.fillRect(0, 0, width, height);
+  const parts = panels(design.layout, width, height);
+  if (parts.length !== design.scenes.length)
+    throw new Error(`A ${design.layout} meme needs ${parts.length} scenes`);
+  parts.forEach((panel, i) => drawScene(g, design.scenes[i], panel));
+  const margin = Math.round(width * 0.04);
+  const band = Math.round(Math.min(height * 0.2, width * 0.2));
+  const captionBox = (y: number) => ({ x: margin, y, width: width - 2 * margin, height: band });
+  drawCaption(g, design.top, captionBox(Math.round(height * 0.025)), 'top');
+  drawCaption(g, design.bottom, captionBox(height - band - Math.round(height * 0.03)), 'bottom');
+  return canvas.encode('png');
+}
+
+/** All demo memes, by file name, drawn side by side. */
+export async function drawMemes(): Promise<Map<string, Buffer>> {
+  const pictures = await Promise.all(MEME_DESIGNS.map(drawMeme));
+  return new Map(pictures.map((png, k) => [memeName(k), png]));
 }

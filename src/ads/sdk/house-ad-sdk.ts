@@ -61,6 +61,74 @@ function swallowGestures(element: HTMLElement): void {
   for (const type of SWALLOWED) element.addEventListener(type, (e) => e.stopPropagation());
 }
 
+/** The element that has focus, looking inside shadow roots. */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Makes `overlay` modal as a native full-screen ad is: the rest of the page is
+ * inert (what the app adds meanwhile too, such as a dialog that opens on a
+ * timer), Tab cycles within the overlay, Escape calls `onEscape`, and release()
+ * gives focus back to where it was.
+ */
+function holdFocus(overlay: HTMLElement, onEscape: () => void): { release(): void } {
+  const returnTo = focusedElement();
+  const madeInert = new Set<Element>();
+  const silence = (element: Element) => {
+    if (element === overlay || element.hasAttribute('inert')) return;
+    element.setAttribute('inert', '');
+    madeInert.add(element);
+  };
+  for (const child of document.body.children) silence(child);
+  const added = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node instanceof Element) silence(node);
+      }
+  });
+  added.observe(document.body, { childList: true });
+  // At the window, ahead of the page's own handlers: the keys are the ad's alone while it is up.
+  const keys = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    event.stopImmediatePropagation();
+    const stops = [...overlay.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (stops.length === 0) return;
+    event.preventDefault();
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    stops[(at + step + stops.length) % stops.length].focus();
+  };
+  window.addEventListener('keydown', keys, true);
+  // Focus that falls out to nowhere comes back: a click on the picture drops it, and so
+  // does an Ionic overlay presenting beneath, which blurs whatever has focus (keyboardClose).
+  const recover = () =>
+    queueMicrotask(() => {
+      if (!overlay.isConnected || overlay.contains(document.activeElement)) return;
+      overlay.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    });
+  overlay.addEventListener('focusout', recover);
+  return {
+    release() {
+      overlay.removeEventListener('focusout', recover);
+      window.removeEventListener('keydown', keys, true);
+      added.disconnect();
+      for (const element of madeInert) element.removeAttribute('inert');
+      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+    },
+  };
+}
+
 /**
  * The app's own ad network for the browser, where the real one has no SDK:
  * a 320 by 50 banner drawn over the bottom of the page and a full-screen
@@ -129,7 +197,6 @@ export function createHouseAdSdk(
         height: `${size.height}px`,
         transform: `translateX(calc(-50% + ${horizontalCenterOffset}px))`,
         zIndex: BANNER_LAYER,
-        cursor: 'pointer',
       });
       element.className = 'house-banner';
       element.setAttribute('role', 'complementary');
@@ -227,19 +294,17 @@ export function createHouseAdSdk(
       position: 'fixed',
       inset: '0',
       zIndex: INTERSTITIAL_LAYER,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      background: '#0d47a1',
+      background: '#000000',
     });
     const image = document.createElement('img');
     image.src = picture;
     image.alt = 'Snorkwell: dive into memes. Swipe right to keep, swipe left to drop.';
+    // The picture is drawn for cropping: its message sits in the middle, the sea reaches every edge.
     Object.assign(image.style, {
+      display: 'block',
       width: '100%',
       height: '100%',
-      objectFit: 'contain',
-      cursor: 'pointer',
+      objectFit: 'cover',
     });
     image.addEventListener('click', () => ad.emit('clicked'));
     const close = document.createElement('button');
@@ -250,7 +315,7 @@ export function createHouseAdSdk(
     Object.assign(close.style, {
       position: 'absolute',
       top: 'calc(12px + env(safe-area-inset-top))',
-      right: '12px',
+      right: 'calc(12px + env(safe-area-inset-right))',
       width: '48px',
       height: '48px',
       border: 'none',
@@ -260,7 +325,9 @@ export function createHouseAdSdk(
       font: '32px/48px sans-serif',
       cursor: 'pointer',
     });
+    const modal = holdFocus(overlay, () => close.click());
     close.addEventListener('click', () => {
+      modal.release();
       overlay.remove();
       ad.emit('closed');
       closed();
