@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { ionicChunkNames } from './build/ionic-chunks.ts';
-import { preloadChunksPlugin } from './build/preload-plugin.ts';
+import { firstScriptPlugin, preloadChunksPlugin } from './build/preload-plugin.ts';
 import { readBuildSettings } from './build/settings.ts';
 
 export default defineConfig(({ mode }) => {
@@ -12,6 +12,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(settings.memeServerIp),
       preloadChunksPlugin(['ionic-screen', 'ionic-bars']),
+      firstScriptPlugin('early', 'src/early.ts'),
     ],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -31,7 +32,6 @@ export default defineConfig(({ mode }) => {
                 name: ionicChunkNames(import.meta.dirname, [
                   'screen',
                   'bars',
-                  'cards',
                   'menu',
                   'overlays',
                   'controllers',

@@ -43,6 +43,10 @@ export function createProbe() {
   let lastFilePut: FilePut | null = null;
   let frames: number[] | null = null;
   let firstCardPaint: number | null = null;
+  // Animation frames from navigation until the one that paints the first card.
+  let frameCount = 0;
+  let framesToFirstCard: number | null = null;
+  const layoutShifts: Span[] = [];
   // Bumped to stop the look at the cards after each frame.
   let watching = 0;
 
@@ -57,6 +61,19 @@ export function createProbe() {
   };
   observe('longtask', longTasks);
   observe('long-animation-frame', loafs);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        // A shift right after a touch is the touch's doing, not the page's.
+        if (!e.hadRecentInput) layoutShifts.push({ start: e.startTime, duration: e.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // As above.
+  }
 
   /** Runs `then` with the time of the first moment after the next frame has been painted. */
   const afterNextPaint = (then: (t: number) => void): void => {
@@ -120,14 +137,27 @@ export function createProbe() {
   // Cards normally live in the light DOM, where looking is cheap; shadow roots are searched now and then.
   const lightCards = document.getElementsByClassName('meme-card');
   let ticks = 0;
+  /**
+   * Whether a card shows its picture: loaded, drawn and in view. A card's
+   * frame without its picture is not yet a meme to look at.
+   */
+  const pictureShown = (): boolean =>
+    visibleCards().length > 0 &&
+    deepQuery('.meme-card img.meme-image').some((el) => {
+      const img = el as HTMLImageElement;
+      if (!img.complete || img.naturalWidth === 0) return false;
+      if (getComputedStyle(img).visibility !== 'visible') return false;
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    });
   const anyCard = (): boolean =>
-    lightCards.length > 0
-      ? visibleCards().length > 0
-      : ++ticks % 15 === 0 && visibleCards().length > 0;
+    lightCards.length > 0 ? pictureShown() : ++ticks % 15 === 0 && pictureShown();
   const tick = (t: number): void => {
     if (frames) frames.push(t);
+    frameCount++;
     if (firstCardPaint === null && anyCard()) {
       firstCardPaint = -1;
+      framesToFirstCard = frameCount;
       // The card is in the tree before this frame's rendering, so this frame paints it.
       afterThisFrame((painted) => (firstCardPaint = painted));
     }
@@ -271,6 +301,8 @@ export function createProbe() {
     touchPaints,
     favCalls,
     puts,
+    layoutShifts,
+    framesToFirstCard: (): number | null => framesToFirstCard,
     firstCardPaint: (): number | null =>
       firstCardPaint !== null && firstCardPaint >= 0 ? firstCardPaint : null,
     startFrames(): void {

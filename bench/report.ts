@@ -1,14 +1,17 @@
-/** One figure of the bench: what was measured, its bound, and whether it holds (null: not measurable). */
+/**
+ * One figure of the bench: what was measured, its bound, and whether it holds
+ * (null: not measurable; 'reported': a figure shown for what it says, with no bound).
+ */
 export interface Row {
   figure: string;
   value: string;
   bound: string;
-  holds: boolean | null;
+  holds: boolean | null | 'reported';
   note: string;
 }
 
-const VERDICT = (holds: boolean | null): string =>
-  holds === null ? 'not measurable' : holds ? 'holds' : 'FAILS';
+const VERDICT = (holds: Row['holds']): string =>
+  holds === 'reported' ? 'reported' : holds === null ? 'not measurable' : holds ? 'holds' : 'FAILS';
 
 /** The rows as one Markdown table, readable in a terminal and pasteable into the README. */
 export function formatTable(rows: readonly Row[]): string {

@@ -2,9 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CPU_SLOWDOWN, launch, VIEWPORT, type BenchPage } from './browser';
+import { BUILT_MEME_URL, CPU_SLOWDOWN, launch, VIEWPORT, type BenchPage } from './browser';
+import { BARE_PAGE_PATH, barePageHtml } from './bare-page';
 import { formatTable, type Row } from './report';
 import {
+  firstMeme,
   loadApp,
   measuredFavorite,
   measuredSwipe,
@@ -43,7 +45,13 @@ const MB = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 const rows: Row[] = [];
 const raw: Record<string, unknown> = {};
 
-function row(figure: string, value: string, bound: string, holds: boolean, note = ''): void {
+function row(
+  figure: string,
+  value: string,
+  bound: string,
+  holds: boolean | 'reported',
+  note = '',
+): void {
   rows.push({ figure, value, bound, holds, note });
 }
 
@@ -87,8 +95,19 @@ async function startupFigures(rig: Rig): Promise<void> {
     'Extra total blocking time, 1,000,000 vs 10 lines',
     'JS heap growth, 1,000,000 vs 10 lines, per byte of the list',
     'Elements, 1,000,000 vs 100 lines',
+    'Layout shift before the first card',
+    'Frames from navigation to the first card, 10 lines',
   ];
-  const bounds = ['<= 150 kB', '<= 1.5x', '<= 100 ms', '<= 200 ms', '<= 2x', '<= 1.1x'];
+  const bounds = [
+    '<= 150 kB',
+    '<= 1.5x',
+    '<= 100 ms',
+    '<= 200 ms',
+    '<= 2x',
+    '<= 1.1x',
+    '0',
+    'none',
+  ];
   await section(figures, bounds, async () => {
     const samples: Record<'ten' | 'million' | 'hundred', StartupSample[]> = {
       ten: [],
@@ -166,6 +185,62 @@ async function startupFigures(rig: Rig): Promise<void> {
       elementRatio <= 1.1,
       `medians ${median(million.map((s) => s.elements))} vs ${median(hundred.map((s) => s.elements))}`,
     );
+    const starts = [...ten, ...million, ...hundred];
+    const worstShift = Math.max(...starts.map((s) => s.shiftBeforeCard));
+    row(
+      figures[6],
+      worstShift.toFixed(4),
+      bounds[6],
+      worstShift === 0,
+      `layout-shift score, worst of ${starts.length} starts of 10 to 1,000,000 lines`,
+    );
+    const frames = ten.map((s) => s.framesToCard);
+    row(
+      figures[7],
+      String(median(frames)),
+      bounds[7],
+      'reported',
+      `median of ${frames.length} starts (${Math.min(...frames)}-${Math.max(...frames)})`,
+    );
+  });
+}
+
+/**
+ * The app's first meme against the least a browser needs for one: a bare
+ * page that fetches the same list, splits it and paints one random picture,
+ * from the same host and list server, slowed down alike, started in turn.
+ */
+async function bareFigures(rig: Rig): Promise<void> {
+  const lists = [
+    { list: 'ten', label: '10 lines', bound: 2 },
+    { list: 'million', label: '1,000,000 lines', bound: 1.3 },
+  ] as const;
+  const figures = lists.map(({ label }) => `First meme vs a bare page, ${label}`);
+  const bounds = lists.map(({ bound }) => `<= ${bound}x`);
+  await section(figures, bounds, async () => {
+    const samples: Record<string, { app: number[]; bare: number[] }> = {};
+    for (const { list, label, bound } of lists) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let k = 0; k < PAIRS; k++) {
+        for (const which of pairOrder(k)) {
+          if (which === 'a') app.push(await firstMeme(rig, list, 'app'));
+          else bare.push(await firstMeme(rig, list, 'bare'));
+          process.stdout.write('.');
+        }
+      }
+      samples[list] = { app, bare };
+      const ratio = median(app.map((a, i) => a / bare[i]));
+      row(
+        `First meme vs a bare page, ${label}`,
+        x(ratio),
+        `<= ${bound}x`,
+        ratio <= bound,
+        `medians ${ms(median(app))} vs ${ms(median(bare))}, ${app.length} pairs`,
+      );
+    }
+    process.stdout.write('\n');
+    raw.bare = samples;
   });
 }
 
@@ -374,7 +449,9 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const host = await startStaticHost(process.env.BENCH_DIST ?? join(ROOT, 'dist'));
+  const host = await startStaticHost(process.env.BENCH_DIST ?? join(ROOT, 'dist'), {
+    [BARE_PAGE_PATH]: barePageHtml(BUILT_MEME_URL),
+  });
   const memes = await startMemeServer();
   const browser = await launch();
   const rig: Rig = { browser, host, memes };
@@ -394,6 +471,7 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_ONLY?.split(',');
     const parts: [string, (rig: Rig) => Promise<void>][] = [
       ['startup', startupFigures],
+      ['startup', bareFigures],
       ['swipes', swipeFigures],
       ['favorites', favoriteFigures],
       ['scroll', scrollFigure],

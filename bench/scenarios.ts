@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { type CardsSeen, chooseTarget } from './aim';
+import { BARE_PAGE_PATH } from './bare-page';
 import { flick, openPage, sleep, swipe, type BenchPage } from './browser';
 import type { BenchProbe } from './probe';
 import type { ListName, MemeServer, StaticHost } from './servers';
@@ -29,6 +30,22 @@ export async function loadApp(rig: Rig, list: ListName): Promise<BenchPage> {
   await bp.page.goto(rig.host.url);
   await waitFirstCard(bp);
   return bp;
+}
+
+/**
+ * One cold start in a fresh context, of the app or of the bare page (which
+ * asks the same address, sent on to the same list): the time its first meme
+ * picture is painted.
+ */
+export async function firstMeme(rig: Rig, list: ListName, page: 'app' | 'bare'): Promise<number> {
+  const bp = await openPage(rig.browser, rig.memes.listUrl(list));
+  try {
+    await bp.page.goto(page === 'app' ? rig.host.url : new URL(BARE_PAGE_PATH, rig.host.url).href);
+    await waitFirstCard(bp);
+    return (await bp.page.evaluate(() => window.__bench.firstCardPaint()))!;
+  } finally {
+    await bp.close();
+  }
 }
 
 // Once any card has painted, the feed is there: a later page without cards has a fault of its own.
@@ -62,6 +79,10 @@ export interface StartupSample {
   tbt: number;
   heap: number;
   elements: number;
+  /** Layout shift scores summed up to the first card's paint. */
+  shiftBeforeCard: number;
+  /** Animation frames from navigation to the one that painted the first card. */
+  framesToCard: number;
   /** Paths of the scripts and stylesheets fully transferred before the first card painted. */
   early: string[];
 }
@@ -88,6 +109,10 @@ export async function startup(rig: Rig, list: ListName): Promise<StartupSample> 
           tasks: b.longTasks.filter((s) => s.start < end).map((s) => s.duration),
           loafs: b.loafs.filter((s) => s.start < end).map((s) => s.duration),
           elements: b.elementCount(),
+          shift: b.layoutShifts
+            .filter((s) => s.start <= firstCard)
+            .reduce((sum, s) => sum + s.duration, 0),
+          frames: b.framesToFirstCard() ?? 0,
           early,
         };
       },
@@ -103,6 +128,8 @@ export async function startup(rig: Rig, list: ListName): Promise<StartupSample> 
       tbt: totalBlockingTime(seen.tasks),
       heap: usedSize,
       elements: seen.elements,
+      shiftBeforeCard: seen.shift,
+      framesToCard: seen.frames,
       early: seen.early,
     };
   } finally {
@@ -159,6 +186,17 @@ async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<vo
   }
 }
 
+/** What stands in view, to say why no card could be picked. */
+async function whatIsInView(bp: BenchPage, x: number): Promise<string> {
+  return bp.page.evaluate((x) => {
+    const cards = window.__bench.visibleCards();
+    const shown = cards.map((c) => `${Math.round(c.top)}-${Math.round(c.bottom)}`).join(', ');
+    const y = cards[0] ? (cards[0].top + cards[0].bottom) / 2 : innerHeight / 2;
+    const top = document.elementFromPoint(x, y);
+    return `cards at ${shown || 'none'}; at ${x},${Math.round(y)}: ${top?.tagName.toLowerCase() ?? 'nothing'}`;
+  }, x);
+}
+
 export interface SwipeSample {
   url: string;
   idleMedian: number;
@@ -176,7 +214,7 @@ export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<S
   await waitQuiet(bp);
   const x = direction > 0 ? 100 : 300;
   const card = await bp.page.evaluate((x) => window.__bench.pickCard([], x, 150), x);
-  if (!card) throw new NotMeasurable('no card in view to swipe');
+  if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, x)})`);
   await bp.page.evaluate(() => window.__bench.startFrames());
   await sleep(1_000);
   const idle = await bp.page.evaluate(() => {

@@ -50,7 +50,11 @@ export interface StaticHost extends Running {
   sizes(path: string): { raw: number; gzip: number; br: number } | undefined;
 }
 
-export async function startStaticHost(root: string): Promise<StaticHost> {
+/** Serves the build in `root`, and the pages of `extra` (path to HTML) beside it. */
+export async function startStaticHost(
+  root: string,
+  extra: Record<string, string> = {},
+): Promise<StaticHost> {
   const files = new Map<string, StaticFile>();
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
@@ -71,6 +75,10 @@ export async function startStaticHost(root: string): Promise<StaticHost> {
     }
   };
   walk(root);
+  for (const [path, html] of Object.entries(extra)) {
+    const raw = Buffer.from(html, 'utf8');
+    files.set(path, { type: TYPES['.html'], raw, gzip: gzipSync(raw, { level: 9 }) });
+  }
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     let path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (path.endsWith('/')) path += 'index.html';

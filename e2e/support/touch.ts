@@ -13,6 +13,8 @@ export interface SwipeOptions {
   intervalMs?: number;
   /** Whether to lift the finger at the end (false leaves the card held mid-drag). */
   release?: boolean;
+  /** Whether to wait until the tab pages take touches (false: the finger comes down at once). */
+  waitForPages?: boolean;
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -30,8 +32,8 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /**
  * A real touch drag through the DevTools protocol (Playwright's touchscreen
- * only taps): touchStart, a move every intervalMs, then touchEnd. It starts
- * once the tab pages take touches again (pagesTakeTouches).
+ * only taps): touchStart, a move every intervalMs, then touchEnd. Unless told
+ * otherwise, it starts once the tab pages take touches again (pagesTakeTouches).
  */
 export async function swipe(
   page: Page,
@@ -39,9 +41,9 @@ export async function swipe(
   to: Point,
   options: SwipeOptions = {},
 ): Promise<void> {
-  const { steps = 10, intervalMs = 16, release = true } = options;
+  const { steps = 10, intervalMs = 16, release = true, waitForPages = true } = options;
   const cdp = await session(page);
-  await pagesTakeTouches(page);
+  if (waitForPages) await pagesTakeTouches(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ ...from, id: 1 }],
@@ -116,4 +118,31 @@ export async function swipeElement(
   const startX = direction === 'right' ? width * 0.2 : width * 0.8;
   const endX = direction === 'right' ? startX + width * share : startX - width * share;
   await swipe(page, { x: startX, y }, { x: endX, y }, options);
+}
+
+/**
+ * A quick flick as a thumb makes it, sent on a fixed timeline whatever the
+ * page is doing: touch start, `steps` moves 16 ms apart, touch end. It does
+ * not wait for the tab pages to take touches; the page gets it as it comes.
+ */
+export async function flick(page: Page, from: Point, dx: number, steps = 3): Promise<void> {
+  const cdp = await session(page);
+  const start = Date.now();
+  const at = (k: number): Promise<void> => pause(Math.max(0, start + k * 16 - Date.now()));
+  const sent: Promise<unknown>[] = [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] }),
+  ];
+  for (let i = 1; i <= steps; i++) {
+    await at(i);
+    const x = from.x + (dx * i) / steps;
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from.y, id: 1 }],
+      }),
+    );
+  }
+  await at(steps + 1);
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
 }

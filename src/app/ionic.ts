@@ -29,7 +29,6 @@ interface Part {
  */
 const LATER_PARTS: (() => Promise<Part>)[] = [
   () => import('./ionic-parts/bars'),
-  () => import('./ionic-parts/cards'),
   () => import('./ionic-parts/menu'),
   () => import('./ionic-parts/overlays'),
 ];
@@ -41,10 +40,9 @@ const screen = deferred<void>();
 let screenDone = false;
 
 /**
- * Settles once the screen itself is set up, up to its tab bar and pages
- * (the first part), or could not be: what the pages show waits for it, as
- * the pages give the meme list its size and the segment holds touches off
- * them for a moment as it starts.
+ * Settles once the screen itself is set up, up to its pages and the cards'
+ * frame (the first part), or could not be: what the pages show waits for
+ * it, as the pages give the meme list its size.
  */
 export const screenSetUp: Promise<void> = screen.promise;
 

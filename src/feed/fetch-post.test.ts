@@ -1,6 +1,8 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beginGet } from '../platform/early-get';
 import { fetchHttp } from '../platform/fetch-http';
+import { installPlatform, type Platform } from '../platform/platform';
 import type { Random } from '../platform/random';
 import {
   refusedUrl,
@@ -217,5 +219,39 @@ describe('fetchPost through a failing network', () => {
   it('fails on a redirect loop', async () => {
     server.handle((_req, res) => res.writeHead(301, { Location: '/' }).end());
     expect(await failureText(fetchFromServer())).toBe('TypeError: fetch failed');
+  });
+});
+
+describe('fetchPost and the GET begun with the page', () => {
+  beforeAll(() => installPlatform({ http: fetchHttp } as unknown as Platform));
+
+  it('takes that GET over, once: one request per fetch reaches the server', async () => {
+    answer(200, 'x\ny\n', { 'Content-Type': 'text/plain' });
+    const before = server.requests.length;
+    beginGet(fetchHttp, server.url);
+    expect(
+      await fetchPost({ url: server.url, newRandom: noShuffle }).then((l) => l.toArray()),
+    ).toEqual(['x', 'y']);
+    expect(server.requests.length - before).toBe(1);
+    // Nothing is begun any more: a second fetch asks the server itself.
+    await fetchPost({ url: server.url, newRandom: noShuffle });
+    expect(server.requests.length - before).toBe(2);
+  });
+
+  it("hands on the begun GET's failure unchanged", async () => {
+    const url = await refusedUrl();
+    beginGet(fetchHttp, url);
+    const direct = await failureText(fetchHttp.get(url));
+    expect(await failureText(fetchPost({ url, newRandom: noShuffle }))).toBe(direct);
+  });
+
+  it('leaves a GET begun for another address alone', async () => {
+    answer(200, 'z\n', { 'Content-Type': 'text/plain' });
+    beginGet(fetchHttp, `${server.url}elsewhere`);
+    const before = server.requests.length;
+    expect(
+      await fetchPost({ url: server.url, newRandom: noShuffle }).then((l) => l.toArray()),
+    ).toEqual(['z']);
+    expect(server.requests.slice(before).map((r) => r.url)).toContain('/');
   });
 });

@@ -1,6 +1,7 @@
 import { MEME_SERVER_URL } from '../config';
 import { charsetFor } from '../platform/charsets';
 import { Exception } from '../platform/exception';
+import { takeBegunGet } from '../platform/early-get';
 import type { HttpClient } from '../platform/http';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
@@ -29,8 +30,10 @@ export interface FetchPostOptions {
 export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
   const offThread = options.newRandom || options.slicer ? null : startOffThreadScan();
   try {
-    const http = options.http ?? platform().http;
-    const response = await http.get(options.url ?? MEME_SERVER_URL);
+    const url = options.url ?? MEME_SERVER_URL;
+    // The app's own GET may have begun with the page, on the same platform's client.
+    const begun = options.http ? null : takeBegunGet(url);
+    const response = await (begun ?? (options.http ?? platform().http).get(url));
     if (response.status !== 200) throw new Exception('Failed to load post');
     const contentType = response.header('content-type');
     const charset =

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import {
+  cardThatWillStandAt,
   COLLAPSE_MS,
   DRAG_SLOP,
   releaseOutcome,
@@ -33,6 +34,8 @@ export class MemeCard extends LitElement {
   @query('.meme-image') private image?: HTMLImageElement;
 
   private phase: Phase = 'resting';
+  // How much of the card's height its closing gap has taken so far.
+  private closed = 0;
   private pointerId: number | null = null;
   private startX = 0;
   private startY = 0;
@@ -53,6 +56,7 @@ export class MemeCard extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    listenForStrayTouches(this.ownerDocument);
     this.classList.add('meme-card');
     this.addEventListener('pointerdown', this.onPointerDown);
     this.addEventListener('pointermove', this.onPointerMove);
@@ -77,6 +81,9 @@ export class MemeCard extends LitElement {
   protected override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('url')) {
       this.failed = false;
+      // Until its picture has loaded or failed, the card is not drawn: an empty
+      // frame would stand there, then grow and push the cards below it down.
+      this.classList.add('picture-loading');
       this.dataset.url = this.url;
     }
   }
@@ -101,27 +108,79 @@ export class MemeCard extends LitElement {
           alt=""
           decoding="async"
           draggable="false"
+          @load=${this.onImageLoad}
           @error=${this.onImageError}
         />
       </ion-card>
     `;
   }
 
+  private readonly onImageLoad = (): void => {
+    this.classList.remove('picture-loading');
+  };
+
   private readonly onImageError = (): void => {
     this.failed = true;
+    this.classList.remove('picture-loading');
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {
+    // A thumb quicker than the card: the touch is for the card that will stand here.
+    if (this.phase === 'leaving' || this.phase === 'collapsing') {
+      this.heirAt(event.clientY)?.takeTouch(event, true);
+      return;
+    }
+    this.takeTouch(event, false);
+  };
+
+  /**
+   * Starts following a touch that came down on this card, or, with
+   * `capture`, one that came down elsewhere but is this card's: its later
+   * events are then sent here.
+   */
+  takeTouch(event: PointerEvent, capture: boolean): boolean {
     // Not only the primary pointer: two fingers may swipe two cards at once.
-    if (this.phase !== 'resting' || this.pointerId !== null) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (inMenuEdge(event.clientX)) return;
+    if (this.phase !== 'resting' || this.pointerId !== null) return false;
+    if (event.pointerType === 'mouse' && event.button !== 0) return false;
+    if (inMenuEdge(event.clientX)) return false;
+    if (capture) {
+      try {
+        this.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is no longer down: there is nothing to follow.
+        return false;
+      }
+    }
     this.pointerId = event.pointerId;
     this.startX = event.clientX;
     this.startY = event.clientY;
     this.tracker.reset();
     this.tracker.add(event.timeStamp, event.clientX);
-  };
+    return true;
+  }
+
+  /** The card below that will stand at height y once this card's gap (and any below) has closed. */
+  private heirAt(y: number): MemeCard | null {
+    const below: MemeCard[] = [];
+    for (let el = this.nextElementSibling; el; el = el.nextElementSibling) {
+      if (el instanceof MemeCard) below.push(el);
+    }
+    const drawn = below.map((card) => {
+      const box = card.getBoundingClientRect();
+      return {
+        top: box.top,
+        bottom: box.bottom,
+        goingAway: card.goingAway,
+        remaining: box.height - card.closed,
+      };
+    });
+    const found = cardThatWillStandAt(y, this.offsetHeight - this.closed, drawn);
+    return found < 0 ? null : below[found];
+  }
+
+  private get goingAway(): boolean {
+    return this.phase === 'leaving' || this.phase === 'collapsing' || this.phase === 'done';
+  }
 
   private readonly onPointerMove = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
@@ -204,6 +263,7 @@ export class MemeCard extends LitElement {
     // cut from below while the list draws the cards under it that much higher.
     const collapsed = await this.tween(COLLAPSE_MS, (t) => {
       const closed = height * easeInOut(t);
+      this.closed = closed;
       this.style.clipPath = `inset(0 0 ${closed}px 0)`;
       this.onClosing(this, closed);
     });
@@ -238,6 +298,42 @@ export class MemeCard extends LitElement {
       requestAnimationFrame(step);
     });
   }
+}
+
+const listening = new WeakSet<Document>();
+
+function listenForStrayTouches(document: Document): void {
+  if (listening.has(document)) return;
+  listening.add(document);
+  document.addEventListener('pointerdown', onStrayPointerDown, { capture: true });
+}
+
+/**
+ * A touch that comes down inside a card's box but lands on something that
+ * holds the card (the cards take no pointer events for a moment, for
+ * instance while the tab strip scrolls the pages itself) is the card's.
+ */
+function onStrayPointerDown(event: PointerEvent): void {
+  const path = event.composedPath();
+  if (path.some((node) => node instanceof MemeCard)) return;
+  const landed = event.target;
+  if (!(landed instanceof Element)) return;
+  for (const card of landed.querySelectorAll('snork-meme-card')) {
+    if (!(card instanceof MemeCard) || !inView(card, event.clientX, event.clientY)) continue;
+    card.takeTouch(event, true);
+    return;
+  }
+}
+
+/** Whether a point lies on the part of a card that its list shows. */
+function inView(card: Element, x: number, y: number): boolean {
+  const inside = (box: DOMRect): boolean =>
+    x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+  if (!inside(card.getBoundingClientRect())) return false;
+  for (let el = card.parentElement; el; el = el.parentElement) {
+    if (el.classList.contains('meme-list')) return inside(el.getBoundingClientRect());
+  }
+  return true;
 }
 
 /**

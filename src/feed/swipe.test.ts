@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FLING_VELOCITY, releaseOutcome, SLIDE_MS, slideDuration, VelocityTracker } from './swipe';
+import {
+  cardThatWillStandAt,
+  type DrawnCard,
+  FLING_VELOCITY,
+  releaseOutcome,
+  SLIDE_MS,
+  slideDuration,
+  VelocityTracker,
+} from './swipe';
 
 describe('releaseOutcome', () => {
   const width = 380;
@@ -45,5 +53,45 @@ describe('VelocityTracker', () => {
     expect(tracker.velocity()).toBe(0);
     tracker.add(10, 5);
     expect(tracker.velocity()).toBe(0);
+  });
+});
+
+describe('cardThatWillStandAt', () => {
+  const card = (top: number, bottom: number, goingAway = false, remaining = 0): DrawnCard => ({
+    top,
+    bottom,
+    goingAway,
+    remaining: goingAway ? remaining : bottom - top,
+  });
+  // A card 200 high going away at 100-300; below it cards of 100, 150 and 200 at 300-750.
+  const below = [card(300, 400), card(400, 550), card(550, 750)];
+  it.each([
+    ['its top, sliding: the next card will stand there', 100, 200, below, 0],
+    ['past the next card: the one after it', 250, 200, below, 1],
+    [
+      'its gap half closed: the cards below are drawn 100 higher',
+      150,
+      100,
+      [card(200, 300), card(300, 450)],
+      0,
+    ],
+    [
+      'low in a half-closed gap, past a short card: the second card below',
+      180,
+      100,
+      [card(200, 250), card(250, 400)],
+      1,
+    ],
+    [
+      'a card below also going away is skipped, its room too',
+      120,
+      200,
+      [card(300, 400, true, 100), card(400, 550)],
+      1,
+    ],
+    ['no card below will reach the touch', 120, 200, [card(300, 310)], -1],
+    ['no card below at all', 120, 200, [], -1],
+  ] as const)('%s', (_name, y, remaining, cards, expected) => {
+    expect(cardThatWillStandAt(y, remaining, cards)).toBe(expected);
   });
 });

@@ -55,3 +55,35 @@ export class VelocityTracker {
     this.samples = [];
   }
 }
+
+/** A card's box as drawn now, and whether it is on its way out of the list. */
+export interface DrawnCard {
+  top: number;
+  bottom: number;
+  /** Sliding away or closing its gap: it will take none of its room. */
+  goingAway: boolean;
+  /** How much of its height it still takes: all of it, less what its gap has closed. */
+  remaining: number;
+}
+
+/**
+ * Which of the cards below a card going away will stand at height `y` once
+ * the gaps have closed: every card below moves up by what is left of each
+ * gap above it. The index into `below` (cards in list order), or -1.
+ */
+export function cardThatWillStandAt(
+  y: number,
+  remaining: number,
+  below: readonly DrawnCard[],
+): number {
+  let lift = remaining;
+  for (let i = 0; i < below.length; i++) {
+    const card = below[i];
+    if (card.goingAway) {
+      lift += card.remaining;
+      continue;
+    }
+    if (y + lift >= card.top && y + lift < card.bottom) return i;
+  }
+  return -1;
+}

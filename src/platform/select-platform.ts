@@ -1,16 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import type { AdSdk } from '../ads/sdk/ad-sdk';
 import { createAdmobAdSdk } from '../ads/sdk/admob-ad-sdk';
 import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
 import { appSystemBack, browserSystemBack } from './app-system-back';
 import type { SystemBack } from './back-button';
 import type { Documents } from './documents';
-import { fetchHttp } from './fetch-http';
 import { nativeFilesystemDocuments, webFilesystemDocuments } from './filesystem-documents';
 import type { HttpClient } from './http';
-import { nativeHttp } from './native-http';
 import { consoleLog, type Log } from './log';
 import type { Platform } from './platform';
+import { httpClientFor, onNativeShell } from './platform-http';
 
 /** What differs between the phone and a browser. */
 export interface PlatformParts {
@@ -43,13 +41,13 @@ export function choosePlatform(
 
 export const PLATFORM_FACTORIES: PlatformFactories = {
   native: () => ({
-    http: nativeHttp,
+    http: httpClientFor(true),
     documents: nativeFilesystemDocuments,
     adSdk: createAdmobAdSdk(),
     systemBack: appSystemBack,
   }),
   browser: () => ({
-    http: fetchHttp,
+    http: httpClientFor(false),
     documents: webFilesystemDocuments,
     adSdk: createHouseAdSdk(),
     systemBack: browserSystemBack,
@@ -58,7 +56,7 @@ export const PLATFORM_FACTORIES: PlatformFactories = {
 
 /** The one place that decides which implementations the app runs on. */
 export function selectPlatform(
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = onNativeShell(),
   factories: PlatformFactories = PLATFORM_FACTORIES,
 ): SelectedPlatform {
   return choosePlatform(isNative, factories, consoleLog);

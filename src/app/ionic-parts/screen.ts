@@ -1,11 +1,10 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
 import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
@@ -19,7 +18,6 @@ export const groups = [
   // The box of the tab pages, which gives the meme list its height.
   [defineContent],
   [defineSegmentView, defineSegmentContent],
-  // The segment shows its page through the segment view as soon as it loads,
-  // and holds touches off the pages for a moment while it does.
-  [defineSegment, defineSegmentButton],
+  // The meme cards' frame: the list waits for this part, so a card never shows without it.
+  [defineCard],
 ];

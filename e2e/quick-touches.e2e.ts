@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, type TestServer, test } from './support/fixtures';
+import { pagesTakeTouches, pagesTakeTouchesNow } from './support/ionic';
+import { memeImagesSettled } from './support/meme-images';
+import { colourOf, plainPicture } from './support/pictures';
+import { flick, swipe } from './support/touch';
+
+const DROPPED = 'Your preferences have been adjusted!';
+const COUNT = 12;
+
+/** Twelve pictures of their own colours and heights, from the test's meme server. */
+function serveTwelve(server: TestServer): string[] {
+  const urls = Array.from({ length: COUNT }, (_, i) => `${server.url}img/${i}.png`);
+  const body = urls.map((url) => url + '\n').join('');
+  server.handle((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const match = /^\/img\/(\d+)\.png$/.exec(path);
+    if (path === '/') res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
+    else if (match) {
+      const n = Number(match[1]);
+      res
+        .writeHead(200, { 'Content-Type': 'image/png' })
+        .end(plainPicture(200, 90 + (n % 4) * 25, colourOf(n)));
+    } else res.writeHead(404).end();
+  });
+  return urls;
+}
+
+/** The cards' URLs in the order they stand on screen. */
+function shownUrls(page: Page): Promise<string[]> {
+  return page.locator('.meme-card').evaluateAll((cards) =>
+    cards
+      .map((card) => ({
+        url: card.getAttribute('data-url') ?? '',
+        top: card.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.url),
+  );
+}
+
+/** When the page took each touch's start, recorded from before the app runs. */
+async function recordTouchStarts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const starts: number[] = [];
+    (window as unknown as { __touchStarts: number[] }).__touchStarts = starts;
+    addEventListener('touchstart', () => starts.push(performance.now()), {
+      capture: true,
+      passive: true,
+    });
+  });
+}
+
+async function openList(page: Page, server: TestServer): Promise<string[]> {
+  serveTwelve(server);
+  await page.goto('/');
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  await memeImagesSettled(page);
+  await pagesTakeTouches(page);
+  return shownUrls(page);
+}
+
+for (const slowdown of [1, 4]) {
+  test(`three flicks at one spot, 160 ms apart, take three cards${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}`, async ({
+    page,
+    memeServer,
+  }) => {
+    await recordTouchStarts(page);
+    const before = await openList(page, memeServer);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    const first = (await page.locator(`.meme-card[data-url="${before[0]}"]`).boundingBox())!;
+    const spot = { x: 300, y: first.y + 40 };
+    // Each flick starts 160 ms after the one before, whatever the page is doing.
+    const started = Date.now();
+    const flicks = [0, 160, 320].map(async (delay) => {
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, started + delay - Date.now())),
+      );
+      await flick(page, spot, -200);
+    });
+    await Promise.all(flicks);
+    const starts = await page.evaluate(
+      () => (window as unknown as { __touchStarts: number[] }).__touchStarts,
+    );
+    expect(starts).toHaveLength(3);
+    // The first two cards were still sliding away or closing their gaps when the next touch came.
+    expect(
+      starts[1] - starts[0],
+      'the second flick came while the first card was leaving',
+    ).toBeLessThan(500);
+    await expect.poll(() => shownUrls(page).then((urls) => urls[0])).toBe(before[3]);
+    const after = await shownUrls(page);
+    expect(after.slice(0, 3)).toEqual(before.slice(3, 6));
+    for (const url of before.slice(0, 3)) {
+      await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    }
+    await expect(page.locator('ion-toast.notice')).toHaveText(DROPPED);
+  });
+}
+
+test('a swipe right after a tap on a tab takes its card', async ({ page, memeServer }) => {
+  const before = await openList(page, memeServer);
+  const first = (await page.locator(`.meme-card[data-url="${before[0]}"]`).boundingBox())!;
+  const tab = (await page.locator('ion-segment-button[value="memes"]').boundingBox())!;
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  // At once: the segment is still holding touches off the pages.
+  expect(await pagesTakeTouchesNow(page), 'the segment holds touches off the pages').toBe(false);
+  const y = first.y + 40;
+  await swipe(page, { x: 300, y }, { x: 60, y }, { waitForPages: false });
+  await expect(page.locator(`.meme-card[data-url="${before[0]}"]`)).toHaveCount(0);
+  await expect(page.locator('ion-toast.notice')).toHaveText(DROPPED);
+  // A tap on a tab runs no page swipe: still on the memes page.
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+});
