@@ -101,16 +101,19 @@ test('halfway down 100,000 cards, a swiped card goes and the card below takes it
   page,
 }) => {
   await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-  // A card that starts in the view with room below its top for the finger, and the one under it.
+  // The card across the middle of the view, the part of it in view, and the card under it.
   const pick = () =>
     list(page).evaluate((el) => {
       const view = el.getBoundingClientRect();
+      const middle = (view.top + view.bottom) / 2;
       const cards = [...el.querySelectorAll('.meme-card')]
         .map((card) => ({ url: card.getAttribute('data-url')!, r: card.getBoundingClientRect() }))
         .sort((a, b) => a.r.top - b.r.top);
-      const at = cards.findIndex(({ r }) => r.top >= view.top && r.top <= view.bottom - 150);
+      const at = cards.findIndex(({ r }) => r.top <= middle && r.bottom > middle);
       if (at < 0 || at + 1 >= cards.length) return null;
-      return { swiped: cards[at].url, top: cards[at].r.top, below: cards[at + 1].url };
+      const { r } = cards[at];
+      const shown = { top: Math.max(r.top, view.top), bottom: Math.min(r.bottom, view.bottom) };
+      return { swiped: cards[at].url, top: r.top, shown, below: cards[at + 1].url };
     });
   // Once every picture has arrived and nothing moves any more.
   let before = await pick();
@@ -126,8 +129,9 @@ test('halfway down 100,000 cards, a swiped card goes and the card below takes it
       { intervals: [200] },
     )
     .toBe(true);
-  const { swiped, top, below } = before!;
-  await swipeElement(page, (await card(page, swiped).boundingBox())!, 'left');
+  const { swiped, top, shown, below } = before!;
+  const width = page.viewportSize()!.width;
+  await swipeElement(page, { x: 0, y: shown.top, width, height: shown.bottom - shown.top }, 'left');
   await expect(card(page, swiped)).toHaveCount(0);
   await expect.poll(async () => (await card(page, below).boundingBox())?.y).toBeCloseTo(top, 0);
 });

@@ -257,7 +257,7 @@ export class VirtualList extends LitElement {
     this.plan(view, true);
   }
 
-  /** New item heights; the first item in view keeps its place on screen. */
+  /** New item heights; the first item in view keeps its place on screen, or the last at the end. */
   private onItemSizes(entries: ResizeObserverEntry[]): void {
     const view = this.viewHeight();
     const { source, heights } = this;
@@ -266,6 +266,8 @@ export class VirtualList extends LitElement {
     this.follow(this.scrollTop, view);
     const anchor = anchorKey(heights, source, this.built, this.at.virtual);
     const anchorBefore = anchor === undefined ? 0 : heights.offsetOf(anchor);
+    // A view at the end of the list stays there: its last item keeps its place instead.
+    const atEnd = this.at.virtual > 0 && this.at.virtual >= heights.total() - view - 0.5;
     let changed = false;
     for (const entry of entries) {
       const el = entry.target;
@@ -276,7 +278,8 @@ export class VirtualList extends LitElement {
     }
     if (!changed) return;
     const moved = anchor === undefined ? 0 : heights.offsetOf(anchor) - anchorBefore;
-    this.place(settle({ ...this.at, virtual: this.at.virtual + moved }, heights.total(), view));
+    const virtual = atEnd ? heights.total() - view : this.at.virtual + moved;
+    this.place(settle({ ...this.at, virtual }, heights.total(), view));
     this.plan(view, true);
   }
 }
