@@ -5,7 +5,7 @@ import { afterNextRender } from '../platform/time-slicer';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
 import { restore, rest, type ScrollPoint, scrolled, settle, spaceHeight } from './scroll-map';
-import { anchorKey, gapShifts, planWindow, type WindowRange } from './window-plan';
+import { anchorKey, gapShifts, heldTop, planWindow, type WindowRange } from './window-plan';
 import './list.css';
 
 /** Builds the item at a position; `key` is its key in the source. */
@@ -266,8 +266,7 @@ export class VirtualList extends LitElement {
     this.follow(this.scrollTop, view);
     const anchor = anchorKey(heights, source, this.built, this.at.virtual);
     const anchorBefore = anchor === undefined ? 0 : heights.offsetOf(anchor);
-    // A view at the end of the list stays there: its last item keeps its place instead.
-    const atEnd = this.at.virtual > 0 && this.at.virtual >= heights.total() - view - 0.5;
+    const totalBefore = heights.total();
     let changed = false;
     for (const entry of entries) {
       const el = entry.target;
@@ -277,8 +276,13 @@ export class VirtualList extends LitElement {
       if (heights.measure(key, height, itemSettled(el))) changed = true;
     }
     if (!changed) return;
-    const moved = anchor === undefined ? 0 : heights.offsetOf(anchor) - anchorBefore;
-    const virtual = atEnd ? heights.total() - view : this.at.virtual + moved;
+    const virtual = heldTop({
+      top: this.at.virtual,
+      height: view,
+      totalBefore,
+      totalAfter: heights.total(),
+      anchorMoved: anchor === undefined ? 0 : heights.offsetOf(anchor) - anchorBefore,
+    });
     this.place(settle({ ...this.at, virtual }, heights.total(), view));
     this.plan(view, true);
   }

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ListHeights } from './list-heights';
-import { anchorKey, gapShifts, planWindow, type PlanSource, type PlanView } from './window-plan';
+import {
+  anchorKey,
+  gapShifts,
+  heldTop,
+  planWindow,
+  type PlanSource,
+  type PlanView,
+} from './window-plan';
 
 /** Items by key, some removed: positions are the keys still present, in order. */
 function sourceOf(keyCount: number, removed: ReadonlySet<number>): PlanSource {
@@ -142,6 +149,40 @@ describe('anchorKey', () => {
 
   it('is undefined with nothing built', () => {
     expect(anchorKey(heights, source, { first: 0, count: 0 }, 0)).toBeUndefined();
+  });
+});
+
+describe('heldTop', () => {
+  it.each([
+    {
+      name: 'moves with the anchor',
+      top: 1_000,
+      before: 5_000,
+      after: 5_300,
+      moved: 120,
+      want: 1_120,
+    },
+    { name: 'stays at the top', top: 0, before: 5_000, after: 5_300, moved: 0, want: 0 },
+    {
+      name: 'stays at the end as the list grows',
+      top: 4_500,
+      before: 5_000,
+      after: 5_300,
+      moved: 0,
+      want: 4_800,
+    },
+    {
+      name: 'stays at the end as the list shrinks',
+      top: 4_500,
+      before: 5_000,
+      after: 4_900,
+      moved: -50,
+      want: 4_400,
+    },
+  ])('$name', ({ top, before, after, moved, want }) => {
+    expect(
+      heldTop({ top, height: 500, totalBefore: before, totalAfter: after, anchorMoved: moved }),
+    ).toBe(want);
   });
 });
 

@@ -100,6 +100,27 @@ export function anchorKey(
   return key;
 }
 
+/** Where the view's top goes when heights change: what it showed stays where it was. */
+export interface HeldView {
+  /** The view's virtual top and height, and the list's height, before the change. */
+  readonly top: number;
+  readonly height: number;
+  readonly totalBefore: number;
+  readonly totalAfter: number;
+  /** How far the anchor item's offset moved; 0 when there is none. */
+  readonly anchorMoved: number;
+}
+
+/**
+ * The view's new virtual top: moved with the anchor item, so that it keeps its
+ * place on screen; a view at the end of the list stays at the end, its last
+ * item keeping its place instead.
+ */
+export function heldTop(held: HeldView): number {
+  const atEnd = held.top > 0 && held.top >= held.totalBefore - held.height - 0.5;
+  return atEnd ? held.totalAfter - held.height : held.top + held.anchorMoved;
+}
+
 /**
  * How far each built item is drawn from its place in the flow while items
  * collapse: `closed[i]` is how much of item i's height is closed. Items
