@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
         'build/**/*.test.ts',
         'scripts/**/*.test.ts',
         'bench/**/*.test.ts',
+        'e2e/support/**/*.test.ts',
       ],
     },
   };

@@ -18,6 +18,8 @@ export function contentSecurityPolicy(memeServerIp: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' http: https: data: blob:",
     `connect-src 'self' ${memeServerOrigin(memeServerIp)}`,
+    // The fetch worker starts from a blob: address, so that it takes this policy.
+    "worker-src 'self' blob:",
     "font-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -65,6 +65,10 @@ describe('the production web build', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://10.20.30.40:6969']);
   });
 
+  it('starts workers only from its own files and from blob: addresses, which take this policy', () => {
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+  });
+
   it('loads images from any web host, and inline styles for Ionic', () => {
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']));
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchPost } from '../src/feed/fetch-post';
@@ -105,6 +106,87 @@ describe('demo meme server', () => {
     const port = Number(new URL(server.url).port);
     await expect(startMemeServer({ host: '127.0.0.1', port })).rejects.toMatchObject({
       code: 'EADDRINUSE',
+    });
+  });
+
+  describe('a malformed request', () => {
+    /** Sends raw bytes on a connection of their own; the status line that comes back. */
+    const sendRaw = (raw: string): Promise<string> =>
+      new Promise((resolve, reject) => {
+        const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+        let received = '';
+        socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+        socket.on('error', reject);
+        // The server closes the connection after refusing a request.
+        socket.on('close', () => resolve(received.split('\r\n')[0]));
+        socket.end(raw, 'latin1');
+      });
+    const get = (target: string, headers = 'Host: 127.0.0.1\r\n') =>
+      `GET ${target} HTTP/1.1\r\n${headers}\r\n`;
+
+    it.each([
+      ['an unclosed IPv6 host', get('http://[')],
+      ['a port out of range', get('http://a:99999/')],
+      ['a bad escape in the host', get('http://%zz/')],
+      ['an absolute URL with a space in its host', get('http://a%20b/')],
+      ['another scheme', get('ftp://a/')],
+      ['the asterisk form', get('*')],
+      ['the authority form', get('127.0.0.1:6969')],
+      ['a relative path', get('memes/meme-01.png')],
+      ['a NUL in the target', get('/\0')],
+      ['a byte above 127 in the target', get('/\xe9')],
+      ['a bad target on a POST', 'POST http://[ HTTP/1.1\r\nHost: a\r\nContent-Length: 0\r\n\r\n'],
+      ['no Host header', get('/', '')],
+      ['two Host headers', get('/', 'Host: a\r\nHost: b\r\n')],
+      ['a Host with a space', get('/', 'Host: a b\r\n')],
+      ['a Host of an unclosed bracket', get('/', 'Host: [\r\n')],
+      ['a header name with a space', get('/', 'Host: a\r\nBad Name: x\r\n')],
+      ['a header line without a colon', get('/', 'Host: a\r\nNoColon\r\n')],
+      ['a control byte in a header', get('/', 'Host: a\r\nX: a\x01b\r\n')],
+      ['a folded header line', get('/', 'Host: a\r\nX: a\r\n b\r\n')],
+      ['a Content-Length that is not a number', get('/', 'Host: a\r\nContent-Length: abc\r\n')],
+      ['two Content-Lengths', get('/', 'Host: a\r\nContent-Length: 1\r\nContent-Length: 2\r\n')],
+      [
+        'both Transfer-Encoding and Content-Length',
+        get('/', 'Host: a\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n') + '0\r\n\r\n',
+      ],
+      ['bare LF line ends', 'GET / HTTP/1.1\nHost: a\n\n'],
+      ['an unknown HTTP version', 'GET / HTTP/9.9\r\nHost: a\r\n\r\n'],
+      ['TLS bytes on the plain port', '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n'],
+    ])('with %s is answered 400', async (_name, raw) => {
+      expect(await sendRaw(raw)).toBe('HTTP/1.1 400 Bad Request');
+    });
+
+    it('with headers too large is answered 431, the status made for it', async () => {
+      const raw = get('/', `Host: a\r\nX: ${'a'.repeat(20_000)}\r\n`);
+      expect(await sendRaw(raw)).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+    });
+
+    it('leaves the server up: a good request is answered after all of them', async () => {
+      for (const target of ['http://[', 'http://a:99999/', 'http://%zz/']) {
+        expect(await sendRaw(get(target))).toBe('HTTP/1.1 400 Bad Request');
+      }
+      expect(await sendRaw(get('/', 'Host: 127.0.0.1\r\nConnection: close\r\n'))).toBe(
+        'HTTP/1.1 200 OK',
+      );
+      const lines = (await (await fetch(server.url)).text()).trim().split('\n');
+      expect(lines).toHaveLength(MEME_COUNT);
+    });
+
+    it.each([
+      ['HTTP/1.0 without a Host', 'GET / HTTP/1.0\r\n\r\n', 'HTTP/1.1 200 OK'],
+      [
+        'an absolute URL',
+        get('http://127.0.0.1/memes/meme-01.png', 'Host: a\r\nConnection: close\r\n'),
+        'HTTP/1.1 200 OK',
+      ],
+      [
+        'a path with a query',
+        get('/memes/meme-01.png?x=1', 'Host: a\r\nConnection: close\r\n'),
+        'HTTP/1.1 200 OK',
+      ],
+    ])('is not refused when it is only unusual: %s', async (_name, raw, status) => {
+      expect(await sendRaw(raw)).toBe(status);
     });
   });
 });

@@ -19,6 +19,8 @@ export interface MemeServer {
 
 // A Host header that can stand in a URL as it is: a name or IPv4 or [IPv6], and a port.
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+// Any Host an HTTP/1.1 request may carry: a URI's host (reg-name or IP literal) and port.
+const VALID_HOST = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=%]*|\[[0-9A-Za-z:.\-_~!$&'()*+,;=]+\])(?::\d*)?$/;
 
 /**
  * The demo meme server: GET / answers the list of its memes' URLs, one per
@@ -29,7 +31,16 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export async function startMemeServer(options: MemeServerOptions = {}): Promise<MemeServer> {
   const host = options.host ?? DEFAULT_HOST;
   const memes = await drawMemes();
-  const server = createServer((req, res) => answer(req, res, memes, fallbackBase));
+  const server = createServer((req, res) => {
+    try {
+      answer(req, res, memes, fallbackBase);
+    } catch (error) {
+      // One request must never stop the server for everyone else.
+      console.error(`Meme server: ${req.method} ${JSON.stringify(req.url)} failed:`, error);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+    }
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
@@ -54,12 +65,17 @@ function answer(
 ): void {
   // The browser build fetches the list and the pictures from another origin.
   res.setHeader('Access-Control-Allow-Origin', '*');
+  const path = targetPath(req.url ?? '');
+  if (path === null || !hostIsValid(req)) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+    res.end(path === null ? 'Bad request target\n' : 'Bad Host header\n');
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Only GET is served here\n');
     return;
   }
-  const path = new URL(req.url ?? '/', 'http://host').pathname;
   if (path === '/') {
     const base = HOST_HEADER.test(req.headers.host ?? '')
       ? `http://${req.headers.host}/`
@@ -84,4 +100,27 @@ function answer(
   }
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found\n');
+}
+
+/** One valid Host header; HTTP/1.0 may go without (RFC 9112, section 3.2). */
+function hostIsValid(req: IncomingMessage): boolean {
+  const hosts = req.headersDistinct.host ?? [];
+  if (hosts.length === 0) return req.httpVersion === '1.0';
+  return hosts.length === 1 && VALID_HOST.test(hosts[0]);
+}
+
+/**
+ * The path of a request target in origin form ("/path?query") or absolute
+ * form ("http://host/path"), or null for any other target (asterisk and
+ * authority forms, relative paths, an absolute URL that does not parse).
+ */
+export function targetPath(target: string): string | null {
+  // Cut by hand: as a relative URL, "//name" would be read as a host.
+  if (target.startsWith('/')) return target.split(/[?#]/, 1)[0];
+  if (!/^http:\/\//i.test(target)) return null;
+  try {
+    return new URL(target).pathname;
+  } catch {
+    return null;
+  }
 }

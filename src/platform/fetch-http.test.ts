@@ -1,16 +1,38 @@
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchHttp } from './fetch-http';
-import { startTestHttpServer, type TestHttpServer } from './test-http-server';
+import type { FetchLimits } from './bounded-fetch';
+import { createFetchHttp, fetchHttp, LIST_LIMITS } from './fetch-http';
+import { startRawServer, startTestHttpServer, type TestHttpServer } from './test-http-server';
 
 let server: TestHttpServer;
+let other: TestHttpServer;
 beforeAll(async () => {
   server = await startTestHttpServer();
+  other = await startTestHttpServer();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
 
 // Bytes of every value, so that a piece put at the wrong offset shows.
 const body = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
+
+/** Rejects with the error's text form, as the memes tab shows it. */
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected the request to fail');
+}
+
+/** Resolves once the response's connection has closed, with how many body bytes were written. */
+function closed(res: ServerResponse, written: () => number): Promise<number> {
+  return new Promise((resolve) => res.once('close', () => resolve(written())));
+}
 
 describe('fetchHttp body', () => {
   it.each([
@@ -35,5 +57,140 @@ describe('fetchHttp body', () => {
     const response = await fetchHttp.get(server.url);
     expect(response.status).toBe(204);
     expect(response.body.length).toBe(0);
+  });
+
+  it('has the app limits: 10 s to the headers, 10 s between pieces, 64 MiB', () => {
+    expect(LIST_LIMITS).toEqual({
+      connectTimeoutMs: 10_000,
+      idleTimeoutMs: 10_000,
+      maxBytes: 64 * 1024 * 1024,
+    });
+  });
+});
+
+const roomy: FetchLimits = { connectTimeoutMs: 5_000, idleTimeoutMs: 5_000, maxBytes: 1 << 30 };
+
+describe('the size limit', () => {
+  const limit = 100_000;
+  const http = createFetchHttp({ ...roomy, maxBytes: limit });
+  const TOO_LARGE = `TooLargeError: The answer from ${'URL'} is larger than 100,000 bytes, the most the app takes`;
+
+  it.each([
+    ['exactly the limit, declared', limit, true],
+    ['exactly the limit, in pieces', limit, false],
+    ['one byte under', limit - 1, false],
+  ])('takes a body of %s', async (_name, length, declare) => {
+    const sent = body.subarray(0, length);
+    server.handle((_req, res) => {
+      res.writeHead(200, declare ? { 'Content-Length': length } : {});
+      for (let i = 0; i < length; i += 7_000) res.write(sent.subarray(i, i + 7_000));
+      res.end();
+    });
+    const response = await http.get(server.url);
+    expect(Buffer.from(response.body).equals(Buffer.from(sent))).toBe(true);
+  });
+
+  it.each([
+    ['one byte over, declared', { 'Content-Length': String(limit + 1) }, limit + 1],
+    ['one byte over, in pieces', {}, limit + 1],
+    ['one byte over, compressed to far less', { 'Content-Encoding': 'gzip' }, limit + 1],
+  ])('refuses a body of %s', async (_name, headers, length) => {
+    const plain = new Uint8Array(length).fill(0x61);
+    const sent = 'Content-Encoding' in headers ? gzipSync(plain) : plain;
+    server.handle((_req, res) => res.writeHead(200, headers).end(sent));
+    expect(await failure(http.get(server.url))).toBe(TOO_LARGE.replace('URL', server.url));
+  });
+
+  it('stops reading an endless body at the limit, even one declared as 3 GB', async () => {
+    let written = 0;
+    let sent!: Promise<number>;
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '3000000000' });
+      sent = closed(res, () => written);
+      const piece = new Uint8Array(16_384).fill(0x62);
+      const pump = () => {
+        while (!res.destroyed && res.write(piece)) written += piece.length;
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+    });
+    expect(await failure(http.get(server.url))).toBe(TOO_LARGE.replace('URL', server.url));
+    // What the kernel's socket buffers hold on top of what was read.
+    expect(await sent).toBeLessThan(limit + 8 * 1024 * 1024);
+  });
+});
+
+describe('the time limits', () => {
+  const http = createFetchHttp({ ...roomy, connectTimeoutMs: 400, idleTimeoutMs: 300 });
+
+  it('fails a server that never answers, and lets go of its connection', async () => {
+    let connectionClosed!: Promise<void>;
+    const silent = await startRawServer((socket) => {
+      connectionClosed = new Promise((resolve) => socket.once('close', () => resolve()));
+    });
+    try {
+      expect(await failure(http.get(silent.url))).toBe(
+        `TimeoutError: No answer from ${silent.url} within 400 ms`,
+      );
+      await connectionClosed;
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it.each([
+    ['stalls after its headers', [] as number[]],
+    ['keeps time, then pauses past the limit', [0, 200, 400, 750]],
+    ['trickles slower than the limit', [0, 450, 900, 1350]],
+  ])('fails a server that %s, and lets go of its connection', async (_name, times) => {
+    let connectionClosed!: Promise<number>;
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.flushHeaders();
+      connectionClosed = closed(res, () => 0);
+      for (const ms of times) setTimeout(() => res.destroyed || res.write('a\n'), ms);
+    });
+    expect(await failure(http.get(server.url))).toBe(
+      `TimeoutError: The answer from ${server.url} stopped: nothing came for 300 ms`,
+    );
+    await connectionClosed;
+  });
+
+  it('takes a slow body whose pieces come within the limit, however long it takes', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.flushHeaders();
+      let n = 0;
+      const timer = setInterval(() => {
+        res.write(`${n}\n`);
+        if (++n === 15) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+    });
+    const response = await http.get(server.url);
+    expect(Buffer.from(response.body).toString()).toBe(
+      Array.from({ length: 15 }, (_, i) => `${i}\n`).join(''),
+    );
+  });
+});
+
+describe('where the answer may come from', () => {
+  const list = 'http://a/1.png\n';
+
+  it('follows a redirect on the same origin', async () => {
+    server.handle((req, res) => {
+      if (req.url === '/') res.writeHead(302, { Location: '/moved' }).end();
+      else res.writeHead(200).end(list);
+    });
+    const response = await fetchHttp.get(server.url);
+    expect(Buffer.from(response.body).toString()).toBe(list);
+  });
+
+  it('fails a redirect to another origin as the page policy does', async () => {
+    other.handle((_req, res) => res.writeHead(200).end(list));
+    server.handle((_req, res) => res.writeHead(302, { Location: `${other.url}list` }).end());
+    expect(await failure(fetchHttp.get(server.url))).toBe('TypeError: Failed to fetch');
   });
 });

@@ -1,17 +1,17 @@
+import { boundedFetch } from './bounded-fetch';
 import { WORKER_READY } from './start-worker';
-import type { FetchReply } from './worker-fetch';
+import type { FetchReply, FetchRequest } from './worker-fetch';
 
 // The answer is gathered here, so that a long body does not hold the page's own thread.
 const scope = self as unknown as {
-  onmessage: (event: MessageEvent<string>) => void;
+  onmessage: (event: MessageEvent<FetchRequest>) => void;
   postMessage(message: unknown, transfer?: Transferable[]): void;
 };
 scope.onmessage = async (event) => {
   let reply: FetchReply;
   try {
-    const response = await fetch(event.data);
-    const body = new Uint8Array(await response.arrayBuffer());
-    reply = { status: response.status, headers: [...response.headers], body };
+    const { status, headers, body } = await boundedFetch(event.data.url, event.data.limits);
+    reply = { status, headers: [...headers], body };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply = { error: { name, message } };

@@ -116,6 +116,20 @@ describe('the plugin on the phone', () => {
     },
   );
 
+  it('puts links.txt.new back in place as it reads it, so a second crash loses nothing', async () => {
+    const oldList = bytes('old\r\n');
+    await writeFile(join(folder.path, 'links.txt.new'), oldList);
+    const documents = filesystemNativeDocuments(fakeAndroidFilesystem(folder.path));
+    await expect(documents.readFile(file)).resolves.toEqual(oldList);
+    expect(await readdir(folder.path)).toEqual(['links.txt']);
+    // The next replace dies between the delete and the rename of its first rename.
+    const dying = filesystemNativeDocuments(
+      fakeAndroidFilesystem(folder.path, { at: 'rename: target deleted, source not yet renamed' }),
+    );
+    await expect(dying.replaceFile(file, bytes('new\r\nold\r\n'))).rejects.toBeInstanceOf(Crash);
+    await expect(documents.readFile(file)).resolves.toEqual(oldList);
+  });
+
   it('keeps a copy of what it would read, and never overwrites an earlier copy', async () => {
     const plugin = fakeAndroidFilesystem(folder.path);
     const documents = filesystemNativeDocuments(plugin);
@@ -131,10 +145,9 @@ describe('the plugin on the phone', () => {
     expect(existsSync(`${folder.path}/links.txt`)).toBe(true);
   });
 
-  it('keeps a copy of links.txt.new while links.txt is missing, as it reads that', async () => {
+  it('keeps a copy of links.txt.new while links.txt is missing', async () => {
     const documents = filesystemNativeDocuments(fakeAndroidFilesystem(folder.path));
     await writeFile(join(folder.path, 'links.txt.new'), Uint8Array.from([0xfe]));
-    await expect(documents.readFile(file)).resolves.toEqual(Uint8Array.from([0xfe]));
     await documents.keepCopy(file, `${file}.unreadable`);
     expect(await readFile(join(folder.path, 'links.txt.unreadable'))).toEqual(Buffer.from([0xfe]));
   });

@@ -138,12 +138,20 @@ export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
         return await readBytes(fs, path);
       } catch (error) {
         if (!(error instanceof FileNotFoundError)) throw error;
+        let bytes: Uint8Array;
         try {
-          return await readBytes(fs, `${path}.new`);
+          bytes = await readBytes(fs, `${path}.new`);
         } catch (fallbackError) {
           if (fallbackError instanceof FileNotFoundError) throw error;
           throw fallbackError;
         }
+        // Back in place before anything else: the next replace's first rename
+        // deletes `.new`, and a stop right after it would leave only `.tmp`.
+        // With the file missing, this rename only renames, so it cannot lose it.
+        await fs.rename({ from: `${path}.new`, to: path }).catch(() => {
+          // Still readable where it is; the next complete replace settles it.
+        });
+        return bytes;
       }
     },
     async replaceFile(path, bytes) {

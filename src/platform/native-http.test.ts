@@ -8,6 +8,9 @@ import {
   NativeHttpError,
   RedirectError,
 } from './native-http';
+import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
+import { encodeBase64Default } from '../../e2e/support/phone/android-base64';
+import { parseJSON, readStreamAsString } from '../../e2e/support/phone/http-response';
 import {
   refusedUrl,
   startRawServer,
@@ -17,9 +20,10 @@ import {
 
 /**
  * The plugin's native side, small: one request, no redirects followed when
- * asked not to, and the body handed over the way the Android code does it:
- * base64 broken into lines of 76 for "arraybuffer", parsed JSON whenever the
- * Content-Type contains application/json, and text for 400 and above.
+ * asked not to, and the body handed over as HttpRequestHandler.readData
+ * does it, with the phone emulation's readers of the same: base64 in lines
+ * of 76 for "arraybuffer", Android's JSON reading whenever the Content-Type
+ * contains application/json, and text for 400 and above.
  */
 const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
   calls: [],
@@ -35,10 +39,10 @@ const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
           const contentType = res.headers['content-type'] ?? '';
           const status = res.statusCode!;
           let data: unknown;
-          if (status >= 400) data = body.toString('utf8');
+          if (status >= 400) data = readStreamAsString(body);
           else if (contentType.includes('application/json'))
-            data = JSON.parse(body.toString('utf8'));
-          else data = body.toString('base64').replace(/.{76}/g, '$&\n');
+            data = parseJSON(readStreamAsString(body));
+          else data = encodeBase64Default(body);
           const headers = Object.fromEntries(
             Object.entries(res.headers).map(([name, value]) => [
               name.replace(/^./, (c) => c.toUpperCase()),
@@ -73,6 +77,8 @@ describe('nativeHttp', () => {
       method: 'GET',
       responseType: 'arraybuffer',
       disableRedirects: true,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      readTimeout: IDLE_TIMEOUT_MS,
     });
     expect(fakePlugin.calls.at(-1)).not.toHaveProperty('headers');
   });
@@ -131,6 +137,42 @@ describe('nativeHttp', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end('["a"]'),
     );
     await expect(client.get(server.url)).rejects.toThrow(NativeHttpError);
+  });
+
+  // The plugin hands back a JSON string without its quotes and other text as it is.
+  it.each([
+    ['a JSON string that is base64 too', 'QUJD'],
+    ['text that is not JSON', 'http://a/1.png\nhttp://a/2.png'],
+  ])('refuses a 200 labelled application/json by its label: %s', async (_case, data) => {
+    const labelled = createNativeHttp({
+      request: async () => ({
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        url: server.url,
+        data,
+      }),
+    });
+    await expect(labelled.get(server.url)).rejects.toThrow(
+      new NativeHttpError(
+        "The answer came labelled application/json; charset=utf-8, which the phone's HTTP cannot hand over as bytes",
+      ),
+    );
+  });
+
+  it('refuses data that is not base64 with an error of its own', async () => {
+    const garbled = createNativeHttp({
+      request: async () => ({ status: 200, headers: {}, url: server.url, data: 'a\nb!' }),
+    });
+    await expect(garbled.get(server.url)).rejects.toThrow(NativeHttpError);
+  });
+
+  it('reports a request that ran out of time in words, keeping the plugin error', async () => {
+    const pluginError = Object.assign(new Error('timeout'), { code: 'SocketTimeoutException' });
+    const slow = createNativeHttp({ request: () => Promise.reject(pluginError) });
+    const failure = await slow.get(server.url).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NativeHttpError);
+    expect(String(failure)).toBe(`NativeHttpError: No answer from ${server.url} for 10 s`);
+    expect((failure as Error).cause).toBe(pluginError);
   });
 
   it('hands on the plugin error of a refused connection unchanged', async () => {

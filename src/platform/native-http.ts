@@ -4,6 +4,7 @@ import {
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
 import type { HttpClient, HttpResponse } from './http';
+import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
 
 /** What this client needs of Capacitor's HTTP plugin. */
 export interface HttpPlugin {
@@ -15,10 +16,13 @@ export class RedirectError extends Error {
   override name = 'RedirectError';
 }
 
-/** A 200 whose body the plugin did not hand over as bytes. */
+/** A 200 whose body the plugin cannot hand over as bytes, or a request that ran out of time. */
 export class NativeHttpError extends Error {
   override name = 'NativeHttpError';
 }
+
+// What HttpRequestHandler.readData looks for in the Content-Type before anything else.
+const JSON_LABEL = 'application/json';
 
 export const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -28,9 +32,13 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  * make safe for raw bytes:
  * - it follows redirects without a limit, so they are turned off and followed here;
  * - `responseType: 'arraybuffer'` yields base64 (with line breaks on Android);
- * - a Content-Type containing "application/json" makes it parse the body as
- *   JSON whatever was asked, and the bytes are lost: such a 200 fails loudly;
- * - statuses of 400 and above resolve like any other, with the body as text.
+ * - a Content-Type containing "application/json" makes it read the body as
+ *   UTF-8 lines and hand back JSON, or the text itself when it is not JSON,
+ *   or a JSON string without its quotes: the bytes are lost, so such a 200
+ *   fails by its label, whatever the data looks like;
+ * - statuses of 400 and above resolve like any other, with the body as text;
+ * - it waits forever unless given its connect and read timeouts; the read
+ *   timeout bounds each wait for bytes, which is the idle limit.
  * The patched fetch would stream bytes but offers no redirect control and
  * hides failures behind one generic error.
  */
@@ -40,12 +48,18 @@ export function createNativeHttp(plugin: HttpPlugin): HttpClient {
       const seen = new Set<string>([url]);
       let current = url;
       for (let hops = 0; ; hops++) {
-        const answer = await plugin.request({
-          url: current,
-          method: 'GET',
-          responseType: 'arraybuffer',
-          disableRedirects: true,
-        });
+        const answer = await plugin
+          .request({
+            url: current,
+            method: 'GET',
+            responseType: 'arraybuffer',
+            disableRedirects: true,
+            connectTimeout: CONNECT_TIMEOUT_MS,
+            readTimeout: IDLE_TIMEOUT_MS,
+          })
+          .catch((error: unknown) => {
+            throw timedOut(error) ? timeoutError(current, error) : error;
+          });
         const header = headerLookup(answer.headers);
         const location = header('location');
         if (!REDIRECTS.has(answer.status) || location === null) {
@@ -73,19 +87,43 @@ function headerLookup(headers: PluginResponse['headers']): HttpResponse['header'
   return (name) => byName.get(name.toLowerCase()) ?? null;
 }
 
+// CapacitorHttp rejects with the Java exception's class name as the code.
+function timedOut(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SocketTimeoutException';
+}
+
+function timeoutError(url: string, error: unknown): NativeHttpError {
+  const seconds = Math.max(CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS) / 1000;
+  return new NativeHttpError(`No answer from ${url} for ${seconds} s`, { cause: error });
+}
+
 function toResponse(answer: PluginResponse, header: HttpResponse['header']): HttpResponse {
   // Only a 200's body is ever read; other answers may come as text or JSON.
   if (answer.status !== 200) return { status: answer.status, header, body: new Uint8Array() };
+  const contentType = header('content-type');
+  // Decided by the label: the data of such an answer is text or JSON that merely may look like base64.
+  if (contentType?.includes(JSON_LABEL)) {
+    throw new NativeHttpError(
+      `The answer came labelled ${contentType}, which the phone's HTTP cannot hand over as bytes`,
+    );
+  }
   if (typeof answer.data !== 'string') {
     throw new NativeHttpError(
-      `The HTTP plugin did not deliver the body as bytes (Content-Type: ${header('content-type')})`,
+      `The HTTP plugin did not deliver the body as bytes (Content-Type: ${contentType})`,
     );
   }
   return { status: answer.status, header, body: fromBase64(answer.data) };
 }
 
+/** Android's base64 comes in lines of 76; anything else than base64 is an error of ours. */
 function fromBase64(data: string): Uint8Array {
-  const binary = atob(data.replace(/\s+/g, ''));
+  const flat = data.replace(/\r?\n/g, '');
+  let binary: string;
+  try {
+    binary = atob(flat);
+  } catch {
+    throw new NativeHttpError('The HTTP plugin delivered a body that is not base64');
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

@@ -11,7 +11,8 @@ export interface StartedWorker {
 /**
  * Starts a worker, or gives null where the platform runs none; the caller
  * then does the work itself. `make` must call `new Worker(new URL(...))` in
- * place, which is how the build finds the worker's code.
+ * place, or start from an address the build gave for the worker's code (an
+ * import with `?worker&url`): that is how the build finds the code.
  */
 export function startWorker(make: () => Worker): StartedWorker | null {
   if (typeof Worker !== 'function') return null;

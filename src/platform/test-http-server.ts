@@ -21,6 +21,10 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
     requests.push(req);
     handler(req, res);
   });
+  // Node's 5 s would let the server drop a kept-alive connection while a slow
+  // test still works on its last answer, just as the client sends the next
+  // request on it: that request then fails with ECONNRESET.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

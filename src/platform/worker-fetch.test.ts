@@ -29,6 +29,18 @@ describe('a fetch worker reply', () => {
   it.each([
     ['TypeError', 'Failed to fetch', TypeError, 'TypeError: Failed to fetch'],
     ['AbortError', 'The user aborted a request.', Error, 'AbortError: The user aborted a request.'],
+    [
+      'TimeoutError',
+      'No answer from http://10.0.0.1:6969/ within 10 seconds',
+      Error,
+      'TimeoutError: No answer from http://10.0.0.1:6969/ within 10 seconds',
+    ],
+    [
+      'TooLargeError',
+      'The answer is larger than 64 MiB',
+      Error,
+      'TooLargeError: The answer is larger than 64 MiB',
+    ],
   ])('rethrows a %s with the text the page would have shown', (name, message, kind, text) => {
     let thrown: unknown;
     try {

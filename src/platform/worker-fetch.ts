@@ -1,5 +1,13 @@
-import { startWorker } from './start-worker';
+import type { FetchLimits } from './bounded-fetch';
 import type { HttpResponse } from './http';
+import { startWorker } from './start-worker';
+import fetchWorkerScript from './fetch.worker.ts?worker&url';
+
+/** What the page asks a fetch worker for. */
+export interface FetchRequest {
+  url: string;
+  limits: FetchLimits;
+}
 
 /** A fetch worker's answer: the response with its body moved, or the error's name and text. */
 export type FetchReply =
@@ -20,23 +28,48 @@ export function responseOf(reply: FetchReply): HttpResponse {
 }
 
 /**
+ * A blob: address whose module loads the worker's code. A worker started from
+ * a file of its own has the policy of that file's response, which is none: the
+ * page's Content-Security-Policy is a meta tag. One started from a blob:
+ * address takes the page's policy, so its requests are held to the page's
+ * connect-src at every redirect, as the page's own are.
+ */
+function workerLoader(): string {
+  const script = new URL(fetchWorkerScript, location.href).href;
+  const code = `import ${JSON.stringify(script)};`;
+  return URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+}
+
+/**
  * The GET run on a worker of its own, or null where no worker can run: the
  * caller then fetches itself. Once the worker has started, its outcome is the
  * request's outcome.
  */
-export async function fetchOnWorker(url: string): Promise<HttpResponse | null> {
-  const started = startWorker(
-    () => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' }),
-  );
-  if (!started) return null;
+export async function fetchOnWorker(
+  url: string,
+  limits: FetchLimits,
+): Promise<HttpResponse | null> {
+  let loader: string | undefined;
+  const revokeLoader = () => loader && URL.revokeObjectURL(loader);
+  const started = startWorker(() => {
+    loader = workerLoader();
+    return new Worker(loader, { type: 'module' });
+  });
+  if (!started) {
+    revokeLoader();
+    return null;
+  }
   const { worker } = started;
   try {
-    if (!(await started.ready)) return null;
+    const ready = await started.ready;
+    revokeLoader();
+    if (!ready) return null;
     const reply = await new Promise<FetchReply>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<FetchReply>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message || 'The request failed'));
       // A worker resolves a relative address against its own script's.
-      worker.postMessage(new URL(url, location.href).href);
+      const request: FetchRequest = { url: new URL(url, location.href).href, limits };
+      worker.postMessage(request);
     });
     return responseOf(reply);
   } finally {

@@ -1,0 +1,217 @@
+import { createServer } from 'node:net';
+import { expect, test } from '../support/phone/fixture';
+import { fetchErrorText, shownItems } from '../support/phone/screen';
+
+/** The list fetch on the phone: native HTTP through Capacitor's bridge to the test's own server. */
+
+const refusedPort = (): Promise<number> =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+test.describe('the list is decoded by the charset of its Content-Type', () => {
+  const accented = Buffer.from('caf\u00e9\n', 'utf8');
+  const cases: [string, Record<string, string>, Buffer, string[]][] = [
+    ['no Content-Type: Latin-1', {}, accented, ['caf\u00c3\u00a9']],
+    [
+      'text/plain without a charset: Latin-1',
+      { 'Content-Type': 'text/plain' },
+      accented,
+      ['caf\u00c3\u00a9'],
+    ],
+    [
+      'charset=UTF-8 in capitals',
+      { 'Content-Type': 'text/plain; CharSet="UTF-8"' },
+      accented,
+      ['caf\u00e9'],
+    ],
+    [
+      'a header name in lower case',
+      { 'content-type': 'text/plain; charset=utf-8' },
+      accented,
+      ['caf\u00e9'],
+    ],
+    [
+      'an unknown charset: Latin-1',
+      { 'Content-Type': 'text/plain; charset=klingon' },
+      accented,
+      ['caf\u00c3\u00a9'],
+    ],
+    [
+      'every byte value under Latin-1',
+      { 'Content-Type': 'text/plain; charset=latin1' },
+      Buffer.from([0x80, 0x9f, 0xa0, 0xff, 0x0a]),
+      ['\u0080\u009f\u00a0\u00ff'],
+    ],
+  ];
+  for (const [name, headers, body, items] of cases) {
+    test(name, async ({ phone, memeServer }) => {
+      memeServer.handle((_req, res) => res.writeHead(200, headers).end(body));
+      const { page } = await phone.start();
+      await expect.poll(() => shownItems(page)).toEqual(items);
+    });
+  }
+
+  test('bytes that the named charset cannot decode fail with the decoder error', async ({
+    phone,
+    memeServer,
+  }) => {
+    memeServer.handle((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=us-ascii' }).end(accented),
+    );
+    const { page } = await phone.start();
+    expect(await fetchErrorText(page)).toMatch(/^CharsetError: /);
+  });
+});
+
+test('the lines are cut by the line rule, empty lines kept, no item after the last terminator', async ({
+  phone,
+  memeServer,
+}) => {
+  memeServer.handle((_req, res) =>
+    res
+      .writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end(' a \r\nb\rc\n\nd\n\re\r\n'),
+  );
+  const { page } = await phone.start();
+  await expect.poll(() => shownItems(page)).toEqual(['', '', ' a ', 'b', 'c', 'd', 'e']);
+});
+
+for (const status of [201, 204, 404, 500]) {
+  test(`status ${status} is refused`, async ({ phone, memeServer }) => {
+    memeServer.handle((_req, res) => res.writeHead(status).end(status === 204 ? undefined : 'x\n'));
+    const { page } = await phone.start();
+    expect(await fetchErrorText(page)).toBe('Exception: Failed to load post');
+  });
+}
+
+test.describe('redirects', () => {
+  const chain =
+    (length: number) => (req: { url?: string }, res: import('node:http').ServerResponse) => {
+      const hop = Number((req.url ?? '/').slice(1) || 0);
+      if (hop < length) res.writeHead(302, { Location: `/${hop + 1}` }).end();
+      else res.writeHead(200, { 'Content-Type': 'text/plain' }).end('end of chain\n');
+    };
+
+  test('five in a row are followed, each by the app itself', async ({ phone, memeServer }) => {
+    memeServer.handle(chain(5));
+    const { page, http } = await phone.start();
+    await expect.poll(() => shownItems(page)).toEqual(['end of chain']);
+    expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/',
+      '/1',
+      '/2',
+      '/3',
+      '/4',
+      '/5',
+    ]);
+    for (const request of http.requests) {
+      expect(request.options).toMatchObject({
+        disableRedirects: true,
+        connectTimeout: 10_000,
+        readTimeout: 10_000,
+      });
+    }
+  });
+
+  test('a sixth fails the fetch', async ({ phone, memeServer }) => {
+    memeServer.handle(chain(6));
+    const { page } = await phone.start();
+    expect(await fetchErrorText(page)).toBe(
+      'RedirectError: More than 5 redirects, starting at http://127.0.0.1:6969/',
+    );
+  });
+
+  test('a loop fails the fetch as soon as it comes back', async ({ phone, memeServer }) => {
+    memeServer.handle((req, res) =>
+      res.writeHead(301, { Location: req.url === '/' ? '/b' : '/' }).end(),
+    );
+    const { page, http } = await phone.start();
+    expect(await fetchErrorText(page)).toBe(
+      'RedirectError: Redirect loop at http://127.0.0.1:6969/',
+    );
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
+test.describe('a 200 labelled application/json', () => {
+  // Capacitor's Android handler hands back "QUJD" for the JSON string "QUJD", and other text as it is.
+  for (const body of ['"QUJD"', 'http://a/1.png\nhttp://a/2.png\n']) {
+    test(`is refused with the app's own error: ${JSON.stringify(body)}`, async ({
+      phone,
+      memeServer,
+    }) => {
+      memeServer.handle((_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
+      );
+      const { page } = await phone.start();
+      expect(await fetchErrorText(page)).toBe(
+        "NativeHttpError: The answer came labelled application/json, which the phone's HTTP cannot hand over as bytes",
+      );
+      await expect(page.locator('.meme-card')).toHaveCount(0);
+    });
+  }
+});
+
+test('a list long enough for several base64 lines arrives whole', async ({ phone, memeServer }) => {
+  // Base64.DEFAULT breaks its lines every 76 characters: this body spans dozens of them.
+  const items = Array.from({ length: 40 }, (_, i) => `${memeServer.url}img/${i}.png`);
+  memeServer.handle((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end(items.map((i) => `${i}\n`).join('')),
+  );
+  const { page } = await phone.start();
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  // A byte decoded wrongly anywhere would show as an item the server never sent.
+  const shown = await shownItems(page);
+  expect(shown.length).toBeGreaterThan(0);
+  for (const item of shown) expect(items).toContain(item);
+});
+
+test('a connection reset mid-body shows the plugin error', async ({ phone, memeServer }) => {
+  memeServer.handle((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '1000' });
+    res.write('http://a/1.png\n', () => res.socket?.resetAndDestroy());
+  });
+  // java.net.SocketException from the socket read, as Android's HttpURLConnection lets it through.
+  const { page } = await phone.start();
+  expect(await fetchErrorText(page)).toBe('Error: Connection reset');
+});
+
+test('a refused connection shows the plugin error', async ({ phone, memeServer }) => {
+  const port = await refusedPort();
+  memeServer.handle((_req, res) =>
+    res.writeHead(302, { Location: `http://127.0.0.1:${port}/` }).end(),
+  );
+  const { page } = await phone.start();
+  expect(await fetchErrorText(page)).toBe(`Error: Failed to connect to /127.0.0.1:${port}`);
+});
+
+test.describe('a server that does not answer', () => {
+  test('one that never answers: an error after the idle limit, not a spinner for ever', async ({
+    phone,
+    memeServer,
+  }) => {
+    memeServer.handle(() => {});
+    const { page } = await phone.start();
+    await expect(page.locator('#memes-page ion-spinner.meme-progress')).toBeVisible();
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(
+      'NativeHttpError: No answer from http://127.0.0.1:6969/ for 10 s',
+      { timeout: 20_000 },
+    );
+  });
+
+  test('one that stalls after its headers: the same', async ({ phone, memeServer }) => {
+    memeServer.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('http://a/1.png\n');
+    });
+    const { page } = await phone.start();
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(
+      'NativeHttpError: No answer from http://127.0.0.1:6969/ for 10 s',
+      { timeout: 20_000 },
+    );
+  });
+});

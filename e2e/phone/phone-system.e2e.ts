@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/phone/fixture';
+import type { PhoneRun } from '../support/phone/phone';
+import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
+
+/** The phone's own actions through the App plugin: the system back, and the app sent to the background. */
+
+/**
+ * The system back, as AppPlugin's back callback delivers it. Ionic drops a
+ * press while its last back action is still finishing, so this presses
+ * again until Ionic takes one, as a user would.
+ */
+async function pressBack(run: PhoneRun): Promise<void> {
+  await expect(async () => {
+    await run.page.evaluate(() => {
+      const w = window as unknown as { __backTaken: boolean };
+      w.__backTaken = false;
+      document.addEventListener('ionBackButton', () => (w.__backTaken = true), { once: true });
+    });
+    await run.app.back();
+    const taken = await run.page.evaluate(
+      () => (window as unknown as { __backTaken: boolean }).__backTaken,
+    );
+    expect(taken).toBe(true);
+  }).toPass({ timeout: 10_000 });
+}
+
+const menu = (page: Page) => page.locator('ion-menu.side-menu');
+const dialog = (page: Page) => page.locator('ion-alert');
+const infoPage = (page: Page) => page.locator('info-page');
+
+test('back closes the dialog, then the info page, then the side menu, then leaves the app', async ({
+  phone,
+  memeServer,
+}) => {
+  serveMemes(memeServer, 2);
+  const run = await phone.start((page) => page.clock.install());
+  const { page } = run;
+  await expect(page.locator('ion-title').first()).toHaveText('Snorkwell');
+  await page.locator('ion-menu-button').tap();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await menu(page).getByText('Info').tap();
+  await expect(infoPage(page).getByText('why are u here?')).toBeVisible();
+  // The welcome dialog opens by itself over the info page.
+  await page.clock.runFor(10_000);
+  await expect(dialog(page).getByText('Welcome')).toBeVisible();
+
+  await pressBack(run);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(infoPage(page)).toHaveCount(1);
+  await pressBack(run);
+  await expect(infoPage(page)).toHaveCount(0);
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await pressBack(run);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  expect(run.app.exits).toEqual([]);
+
+  await pressBack(run);
+  await expect.poll(() => run.app.exits).toEqual(['minimizeApp']);
+});
+
+test('going to the background writes a favourite not yet stored, with the clock held still', async ({
+  phone,
+  memeServer,
+}) => {
+  serveMemes(memeServer, 3);
+  const run = await phone.start((page) => page.clock.install());
+  const { page } = run;
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  const a = await swipeTopCard(page, 'right');
+  // From here no timer of the page runs: only the pause can start a write.
+  // (A little ahead of the page's time, which runs on while this call travels.)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const writesBefore = run.bridge.calls.filter((c) => c.methodName === 'writeFile').length;
+  await run.app.pause();
+  await expect
+    .poll(async () => (await phone.readFile('links.txt'))?.toString('hex'))
+    .toBe(fileBytes([a]).toString('hex'));
+  test.info().annotations.push({
+    type: 'writes before the pause',
+    description: String(writesBefore),
+  });
+  await run.app.resume();
+});

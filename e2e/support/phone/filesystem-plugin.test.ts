@@ -1,0 +1,146 @@
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_DATA_ROOT, FilesystemPlugin, type FaultReport } from './filesystem-plugin';
+import { PluginCall, type ResponseMessage } from './native-plugin';
+
+const FILES = `${APP_DATA_ROOT}/files`;
+
+let root: string;
+let stops: FaultReport[];
+let plugin: FilesystemPlugin;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'filesystem-plugin-'));
+  stops = [];
+  plugin = new FilesystemPlugin(root, (report) => stops.push(report));
+  await mkdir(path.join(root, 'files'));
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+let id = 0;
+/** One call as the bridge makes it; resolves with its answer, or null if none comes. */
+async function call(methodName: string, options: Record<string, unknown>) {
+  let answer: ResponseMessage | null = null;
+  const pluginCall = new PluginCall(
+    { callbackId: String(++id), pluginId: 'Filesystem', methodName, options },
+    (response) => (answer = response),
+  );
+  await plugin.allMethods()[methodName].handler!(pluginCall);
+  return answer as ResponseMessage | null;
+}
+
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+const onDisk = (name: string) => readFile(path.join(root, 'files', name), 'utf8');
+
+describe('the Filesystem plugin as played', () => {
+  it('gives the files folder as a file:// URI', async () => {
+    expect((await call('getUri', { directory: 'DATA', path: '' }))?.data).toEqual({
+      uri: `file://${FILES}`,
+    });
+  });
+
+  it('truncates on write, and reads back as one line of base64', async () => {
+    const big = 'x'.repeat(200);
+    await call('writeFile', { path: `file://${FILES}/a`, data: b64(big) });
+    const write = await call('writeFile', { path: `file://${FILES}/a`, data: b64('short') });
+    expect(write?.data).toEqual({ uri: `file://${FILES}/a` });
+    expect(await onDisk('a')).toBe('short');
+    await call('writeFile', { path: 'b', directory: 'DATA', data: b64(big) });
+    const read = await call('readFile', { path: `file://${FILES}/b` });
+    expect(read?.data).toEqual({ data: b64(big) });
+    expect(JSON.stringify(read?.data)).not.toContain('\\n');
+  });
+
+  it('renames over an existing file', async () => {
+    await call('writeFile', { path: `${FILES}/from`, data: b64('new') });
+    await call('writeFile', { path: `${FILES}/to`, data: b64('old') });
+    expect((await call('rename', { from: `${FILES}/from`, to: `${FILES}/to` }))?.success).toBe(
+      true,
+    );
+    expect(await onDisk('to')).toBe('new');
+  });
+
+  it.each([
+    [
+      'readFile',
+      { path: `${FILES}/none` },
+      'OS-PLUG-FILE-0008',
+      `'readFile' failed because file at '${FILES}/none' does not exist.`,
+    ],
+    [
+      'rename',
+      { from: `${FILES}/none`, to: `${FILES}/x` },
+      'OS-PLUG-FILE-0008',
+      `'rename' failed because file at '${FILES}/none' does not exist.`,
+    ],
+    [
+      'writeFile',
+      { path: `${FILES}/no/dir`, data: '' },
+      'OS-PLUG-FILE-0011',
+      'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+    ],
+    [
+      'writeFile',
+      { path: `${FILES}/a` },
+      'OS-PLUG-FILE-0005',
+      "The 'writeFile' input parameters aren't valid.",
+    ],
+    [
+      'writeFile',
+      { path: `${FILES}/a`, data: 'Q' },
+      'OS-PLUG-FILE-0005',
+      "The 'writeFile' input parameters aren't valid.",
+    ],
+    [
+      'mkdir',
+      { path: FILES },
+      'OS-PLUG-FILE-0010',
+      `Directory at '${FILES}' already exists, cannot be overwritten.`,
+    ],
+    [
+      'mkdir',
+      { path: `${FILES}/a/b` },
+      'OS-PLUG-FILE-0011',
+      'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+    ],
+  ])('%s with %j fails with %s', async (method, options, code, message) => {
+    expect(await call(method, options)).toMatchObject({ success: false, error: { code, message } });
+  });
+
+  it('makes folders, recursively when asked', async () => {
+    expect((await call('mkdir', { path: `${FILES}/a/b`, recursive: true }))?.success).toBe(true);
+    expect((await call('stat', { path: `${FILES}/a/b` }))?.data).toMatchObject({
+      type: 'directory',
+    });
+  });
+
+  it('fails the nth call as an I/O error, touching nothing', async () => {
+    plugin.failCall('writeFile', 2);
+    await call('writeFile', { path: `${FILES}/a`, data: b64('one') });
+    expect(await call('writeFile', { path: `${FILES}/a`, data: b64('two') })).toMatchObject({
+      success: false,
+      error: { code: 'OS-PLUG-FILE-0013', message: "'writeFile' failed with: EIO (I/O error)" },
+    });
+    expect(await onDisk('a')).toBe('one');
+  });
+
+  it('stops a write halfway, never answering', async () => {
+    await call('writeFile', { path: `${FILES}/a`, data: b64('old') });
+    plugin.crashAt('writeFile', 1, 'during');
+    expect(await call('writeFile', { path: `${FILES}/a`, data: b64('abcdef') })).toBeNull();
+    expect(await onDisk('a')).toBe('abc');
+    expect(stops).toHaveLength(1);
+  });
+
+  it('stops a rename between its delete and its rename, and answers nothing more', async () => {
+    plugin.crashAt('rename', 1, 'during');
+    await call('writeFile', { path: `${FILES}/from`, data: b64('new') });
+    await call('writeFile', { path: `${FILES}/to`, data: b64('old') });
+    expect(await call('rename', { from: `${FILES}/from`, to: `${FILES}/to` })).toBeNull();
+    await expect(onDisk('to')).rejects.toThrow();
+    expect(await onDisk('from')).toBe('new');
+    expect(await call('readFile', { path: `${FILES}/from` })).toBeNull();
+  });
+});

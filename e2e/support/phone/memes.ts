@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+import type { TestServer } from '../fixtures';
+import { memeImagesSettled } from '../meme-images';
+import { colourOf, plainPicture } from '../pictures';
+import { swipeElement } from '../touch';
+
+/**
+ * Serves `count` pictures whose URLs hold a non-ASCII letter, and a list of
+ * them in UTF-8 with CR LF; returns the URLs in list order.
+ */
+export function serveMemes(server: TestServer, count: number): string[] {
+  const urls = Array.from({ length: count }, (_, i) => `${server.url}img/caf\u00e9-${i}.png`);
+  const list = Buffer.from(urls.map((url) => `${url}\r\n`).join(''), 'utf8');
+  server.handle((req, res) => {
+    const match = /\/img\/caf%C3%A9-(\d+)\.png$/i.exec(req.url ?? '');
+    if (match) {
+      const n = Number(match[1]);
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(plainPicture(300, 160, colourOf(n)));
+    } else if (req.url === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(list);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  return urls;
+}
+
+/** Swipes the top meme card away and waits until it has gone; returns its URL. */
+export async function swipeTopCard(page: Page, direction: 'right' | 'left'): Promise<string> {
+  await expect(page.locator('.meme-card').first()).toBeVisible();
+  await memeImagesSettled(page);
+  const top = await page.locator('.meme-card').evaluateAll((cards) => {
+    const first = cards
+      .map((card) => ({ card, top: card.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)[0];
+    return (first.card as HTMLElement).dataset.url ?? '';
+  });
+  const card = page.locator(`.meme-card[data-url="${top}"]`);
+  await swipeElement(page, (await card.boundingBox())!, direction);
+  await expect(card).toHaveCount(0);
+  return top;
+}
+
+/**
+ * Taps a tab until its page is in view: a tap that comes while Ionic is
+ * still setting the segment up (just after a start) is lost.
+ */
+export async function showTab(page: Page, name: 'memes' | 'favorites'): Promise<void> {
+  await expect(async () => {
+    await page.locator(`ion-segment-button[value="${name}"]`).tap();
+    await expect(page.locator(`#${name}-page`)).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** The favourites tab's pictures, top to bottom, once it is in view. */
+export async function shownFavorites(page: Page): Promise<string[]> {
+  await showTab(page, 'favorites');
+  return page.locator('#favorites-page .favorite-card').evaluateAll((cards) =>
+    cards
+      .map((card) => ({
+        y: card.getBoundingClientRect().y,
+        src: card.querySelector('img')!.getAttribute('src') ?? '',
+      }))
+      .sort((a, b) => a.y - b.y)
+      .map((card) => card.src),
+  );
+}
+
+/** The favourites file's bytes for a list: each URL in UTF-8 followed by CR LF. */
+export function fileBytes(urls: readonly string[]): Buffer {
+  return Buffer.from(urls.map((url) => `${url}\r\n`).join(''), 'utf8');
+}

@@ -1,0 +1,148 @@
+import type { TimeSlicer } from './time-slicer';
+
+/** How long a GET may wait, and how much it may take. */
+export interface FetchLimits {
+  /** Until the status and headers have arrived. */
+  connectTimeoutMs: number;
+  /** The longest pause before the body's first piece and between two pieces. */
+  idleTimeoutMs: number;
+  /** The most bytes of body taken. */
+  maxBytes: number;
+}
+
+/** No answer in time, or a body that stopped coming. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** A body longer than the limit. */
+export class TooLargeError extends Error {
+  override name = 'TooLargeError';
+}
+
+/** The final answer, its body read whole. */
+export interface BoundedAnswer {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+/**
+ * One GET with the browser's fetch, held to `limits`, on the page or on a worker.
+ *
+ * - The HTTP cache is neither read nor written: a list that changed on the
+ *   server must show at the next start, whatever validators it was sent with.
+ * - No Referer is sent, as the page sends none for its images.
+ * - The answer must come from the origin asked or the page's own, the
+ *   page's connect-src. The browser holds every hop to the page's policy, on
+ *   the worker too (see workerLoader); this check of the final address holds
+ *   wherever no such policy runs.
+ * - The body is checked against the limit piece by piece as it streams in; no
+ *   buffer is sized from the declared length.
+ */
+export async function boundedFetch(
+  url: string,
+  limits: FetchLimits,
+  slicer?: TimeSlicer,
+): Promise<BoundedAnswer> {
+  const controller = new AbortController();
+  const response = await withinTime(
+    fetch(url, { cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal }),
+    limits.connectTimeoutMs,
+    () => new TimeoutError(`No answer from ${url} within ${duration(limits.connectTimeoutMs)}`),
+    controller,
+  );
+  if (!fromAllowedOrigin(url, response.url)) {
+    controller.abort();
+    // The text the page's own fetch gives for an address its policy refuses.
+    throw new TypeError('Failed to fetch');
+  }
+  const body = await readBody(url, response, limits, controller, slicer);
+  return { status: response.status, headers: response.headers, body };
+}
+
+function fromAllowedOrigin(asked: string, answered: string): boolean {
+  // Empty where the platform does not say; the request then went nowhere else.
+  if (!answered) return true;
+  const origin = new URL(answered).origin;
+  const own = (globalThis as { location?: { origin: string } }).location?.origin;
+  return origin === new URL(asked).origin || origin === own;
+}
+
+async function readBody(
+  url: string,
+  response: Response,
+  limits: FetchLimits,
+  controller: AbortController,
+  slicer: TimeSlicer | undefined,
+): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  // Kept as they come and joined once at the end: one copy of each byte, into
+  // a buffer of the body's exact size.
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      if (slicer?.due()) await slicer.next();
+      const { done, value } = await withinTime(
+        reader.read(),
+        limits.idleTimeoutMs,
+        () =>
+          new TimeoutError(
+            `The answer from ${url} stopped: nothing came for ${duration(limits.idleTimeoutMs)}`,
+          ),
+        controller,
+      );
+      if (done) break;
+      length += value.length;
+      if (length > limits.maxBytes) {
+        throw new TooLargeError(
+          `The answer from ${url} is larger than ${size(limits.maxBytes)}, the most the app takes`,
+        );
+      }
+      pieces.push(value);
+    }
+  } catch (error) {
+    controller.abort();
+    reader.cancel().catch(() => {});
+    throw error;
+  }
+  if (pieces.length === 1) return pieces[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return body;
+}
+
+/** `work`, or `late()` if it has not settled within `ms`; the request is then stopped. */
+function withinTime<T>(
+  work: Promise<T>,
+  ms: number,
+  late: () => Error,
+  controller: AbortController,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = late();
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+function duration(ms: number): string {
+  if (ms % 1000 !== 0) return `${ms} ms`;
+  return ms === 1000 ? '1 second' : `${ms / 1000} seconds`;
+}
+
+function size(bytes: number): string {
+  const exact = `${bytes.toLocaleString('en-US')} bytes`;
+  const mebibytes = bytes / (1024 * 1024);
+  return Number.isInteger(mebibytes) ? `${mebibytes} MiB (${exact})` : exact;
+}
