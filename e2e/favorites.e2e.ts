@@ -136,6 +136,46 @@ test('builds only the cards in view, however many favourites there are', async (
   expect(await cards(page).count()).toBeLessThan(40);
 });
 
+for (const count of [30_000, 100_000]) {
+  test(`the oldest of ${count.toLocaleString('en-US')} stored favourites can be scrolled into view`, async ({
+    page,
+    context,
+    memeServer,
+  }) => {
+    const url = servePictures(memeServer);
+    const stored = Array.from({ length: count }, (_, i) => `${url('ABCD'[i % 4])}?${i}`);
+    await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
+    await page.goto('/');
+    await openFavorites(page);
+    await expect(cards(page).first().locator('img')).toHaveAttribute('src', stored[0]);
+    const oldest = page.locator(`.favorite-card img[src="${stored[count - 1]}"]`);
+    // Pictures arriving at the end lengthen the list: go on to its end until the oldest stays in view.
+    await expect
+      .poll(async () => {
+        await page.locator('.favorites-list').evaluate(async (list) => {
+          list.scrollTop = list.scrollHeight;
+          const imgs = [...list.querySelectorAll('img')];
+          await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
+        });
+        return page.evaluate(
+          (src) => {
+            const img = [...document.querySelectorAll('.favorite-card img')].find(
+              (el) => el.getAttribute('src') === src,
+            );
+            if (!img) return false;
+            const r = img.closest('.favorite-card')!.getBoundingClientRect();
+            const view = img.closest('.favorites-list')!.getBoundingClientRect();
+            return r.top >= view.top - 1 && r.bottom <= view.bottom + 1;
+          },
+          stored[count - 1],
+        );
+      })
+      .toBe(true);
+    expect(await cards(page).count()).toBeLessThan(40);
+    await expect(oldest).toBeInViewport();
+  });
+}
+
 test('a stored file that is not valid UTF-8 gives an empty tab, and is kept aside at the next addition', async ({
   page,
   context,

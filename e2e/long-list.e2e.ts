@@ -96,3 +96,42 @@ test('the last card of 100,000 can be swiped away, and only it goes', async ({ p
   await scrollToEnd(page);
   await expect(card(page, newLast)).toBeInViewport();
 });
+
+test('halfway down 100,000 cards, a swiped card goes and the card below takes its place', async ({
+  page,
+}) => {
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  // The card across the middle of the view, the part of it in view, and the card under it.
+  const pick = () =>
+    list(page).evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const middle = (view.top + view.bottom) / 2;
+      const cards = [...el.querySelectorAll('.meme-card')]
+        .map((card) => ({ url: card.getAttribute('data-url')!, r: card.getBoundingClientRect() }))
+        .sort((a, b) => a.r.top - b.r.top);
+      const at = cards.findIndex(({ r }) => r.top <= middle && r.bottom > middle);
+      if (at < 0 || at + 1 >= cards.length) return null;
+      const { r } = cards[at];
+      const shown = { top: Math.max(r.top, view.top), bottom: Math.min(r.bottom, view.bottom) };
+      return { swiped: cards[at].url, top: r.top, shown, below: cards[at + 1].url };
+    });
+  // Once every picture has arrived and nothing moves any more.
+  let before = await pick();
+  await expect
+    .poll(
+      async () => {
+        await memeImagesSettled(page);
+        const now = await pick();
+        const same = now !== null && JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return same;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+  const { swiped, top, shown, below } = before!;
+  const width = page.viewportSize()!.width;
+  await swipeElement(page, { x: 0, y: shown.top, width, height: shown.bottom - shown.top }, 'left');
+  await expect(card(page, swiped)).toHaveCount(0);
+  await expect.poll(async () => (await card(page, below).boundingBox())?.y).toBeCloseTo(top, 0);
+});

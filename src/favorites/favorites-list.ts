@@ -1,7 +1,9 @@
-import '@lit-labs/virtualizer';
 import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import type { ItemRenderer } from '../list/virtual-list';
+import '../list/virtual-list';
 import { afterNextPaint } from '../platform/time-slicer';
+import { FavoritesSource } from './favorites-source';
 import './favorites.css';
 
 export const FAVORITE_PICTURE_ALT = 'Favorite picture';
@@ -16,16 +18,19 @@ export function favoriteLabel(position: number, count: number): string {
 }
 
 /**
- * The favourites' virtualized list, built only while it is in view. A
- * favourite is added by a swipe on the memes page, while this page is out of
- * view: its cards are laid out once the page comes into view, instead of
- * lengthening the frames of every swipe.
+ * The favourites' list, built only while it is in view. A favourite is added
+ * by a swipe on the memes page, while this page is out of view: its cards are
+ * laid out once the page comes into view, instead of lengthening the frames
+ * of every swipe.
  */
 @customElement('snork-favorites-list')
 export class FavoritesList extends LitElement {
-  @property({ attribute: false }) items: readonly string[] = [];
-  @property({ attribute: false }) keyOf: (url: string, index: number) => unknown = (_, i) => i;
+  /** The favourites list itself, newest first; it grows at its front. */
+  @property({ attribute: false }) favorites: readonly string[] = [];
+  /** Its length at build time: the list is the same object as it grows. */
+  @property({ attribute: false }) count = 0;
 
+  private source = new FavoritesSource([]);
   private shown = true;
   private whenShown: (() => void) | null = null;
   // A page edge to edge with the one in view counts as intersecting: only some area does here,
@@ -63,25 +68,30 @@ export class FavoritesList extends LitElement {
     super.scheduleUpdate();
   }
 
-  protected override render(): TemplateResult {
-    // Focusable, so that the keyboard can scroll it; its items are named for screen readers.
-    return html`<lit-virtualizer
-      scroller
-      class="favorites-list"
-      role="list"
-      aria-label="favorites"
-      tabindex="0"
-      .items=${this.items}
-      .keyFunction=${this.keyOf}
-      .renderItem=${this.renderFavorite}
-    ></lit-virtualizer>`;
+  protected override willUpdate(): void {
+    const { favorites, count } = this;
+    if (this.source.list !== favorites || this.source.length !== count) {
+      this.source = new FavoritesSource(favorites, count);
+    }
   }
 
-  private readonly renderFavorite = (url: string, index: number): TemplateResult => {
-    const count = this.items.length;
+  protected override render(): TemplateResult {
+    // Focusable, so that the keyboard can scroll it; its items are named for screen readers.
+    return html`<snork-list
+      class="favorites-list"
+      tabindex="0"
+      .label=${'favorites'}
+      .source=${this.source}
+      .count=${this.source.length}
+      .renderItem=${this.renderFavorite}
+    ></snork-list>`;
+  }
+
+  private readonly renderFavorite: ItemRenderer = (index) => {
+    const count = this.source.length;
     // The item is a box of its own: Ionic's card moves an aria-label off itself.
     return html`<div
-      class="favorite-item"
+      class="favorite"
       role="listitem"
       aria-label=${favoriteLabel(index, count)}
       aria-posinset=${index + 1}
@@ -89,7 +99,7 @@ export class FavoritesList extends LitElement {
     >
       <ion-card class="favorite-card"
         ><img
-          src=${url}
+          src=${this.source.urlAt(index) ?? ''}
           alt=${FAVORITE_PICTURE_ALT}
           decoding="async"
           @error=${pictureFailed}

@@ -80,6 +80,15 @@ export class HeightIndex {
     return sum + (end - count) * this.estimate;
   }
 
+  /** Every measured key with its height, in key order. */
+  *measuredEntries(): Generator<[key: number, height: number]> {
+    for (let b = 0; b < this.blockCount; b++) {
+      const block = this.blocks[b];
+      if (!block) continue;
+      for (let i = 0; i < BLOCK; i++) if (block[i] > 0) yield [b * BLOCK + i, block[i] - 1];
+    }
+  }
+
   total(): number {
     return this.offsetOf(this.size);
   }
