@@ -29,10 +29,20 @@ export function createProbe() {
   const loafs: Span[] = [];
   const touchPaints: { end: number; paint: number }[] = [];
   /**
-   * Every touch as the page took it: the card it started on, when it started
+   * Every touch as the page took it: the card it went to, when it started
    * and ended there, and the longest any of its events waited to be taken.
+   * The card it went to is the one it started on until a card is seen to
+   * follow it (`followed`): the app hands a touch on a card that is leaving to
+   * the card that will stand there, and a touch that lands beside the cards
+   * while Ionic holds them to the card under it.
    */
-  const touches: { url: string | null; start: number; end: number | null; delay: number }[] = [];
+  const touches: {
+    url: string | null;
+    followed: boolean;
+    start: number;
+    end: number | null;
+    delay: number;
+  }[] = [];
   const waited = (e: Event): number => Math.max(0, performance.now() - e.timeStamp);
   const median = (values: number[]): number => {
     const sorted = [...values].sort((a, b) => a - b);
@@ -188,6 +198,7 @@ export function createProbe() {
         Element | undefined;
       touches.push({
         url: card?.getAttribute('data-url') ?? null,
+        followed: false,
         start: performance.now(),
         end: null,
         delay: waited(e),
@@ -195,6 +206,28 @@ export function createProbe() {
     },
     { capture: true, passive: true },
   );
+  // Pointer events come before the touch events of the same input, so by now a
+  // card that took this touch has begun to follow it, or (a flick whose moves
+  // were lost) has left on its release.
+  const cardIn = (phase: string, except: Set<string | null>): string | null => {
+    for (const el of lightCards) {
+      const url = el.getAttribute('data-url');
+      if ((el as Element & { phase?: string }).phase === phase && !except.has(url)) return url;
+    }
+    return null;
+  };
+  const follow = (phase: string): void => {
+    const last = touches.at(-1);
+    if (!last || last.followed) return;
+    // Only one card follows a finger; several may be leaving, those of earlier touches among them.
+    const earlier = phase === 'dragging' ? [] : touches.slice(0, -1).map((t) => t.url);
+    const url = cardIn(phase, new Set(earlier));
+    if (url === null) return;
+    last.url = url;
+    last.followed = true;
+  };
+  addEventListener('touchmove', () => follow('dragging'), { capture: true, passive: true });
+  addEventListener('touchend', () => follow('leaving'), { capture: true, passive: true });
 
   const isFile = (key: unknown, value: unknown): boolean => {
     const path = (value as { path?: unknown } | null)?.path;
@@ -316,21 +349,27 @@ export function createProbe() {
     },
     elementCount: (): number => allElements(document, []).length,
     visibleCards,
-    /** The element at a point, looking into shadow roots, is inside the card for `url`. */
+    /**
+     * A touch at a point goes to the card for `url`: the element there,
+     * looking into shadow roots, is inside that card, or holds it (while Ionic
+     * holds touches off the pages, the card takes such a touch itself).
+     */
     cardAt(x: number, y: number, url: string): boolean {
+      const card = deepQuery('.meme-card').find((c) => c.getAttribute('data-url') === url);
+      if (!card) return false;
       let root: Document | ShadowRoot = document;
       let el: Element | null = null;
       for (;;) {
         const next: Element | null = root.elementFromPoint(x, y);
         if (!next || next === el) break;
         el = next;
+        // A host that holds the card in its light tree passes such a touch to it.
+        if (next !== card && next.contains(card) && !next.closest('.meme-card')) return true;
         if (!next.shadowRoot) break;
         root = next.shadowRoot;
       }
       for (let node: Node | null = el; node;) {
-        if (node instanceof Element && node.matches('.meme-card')) {
-          return node.getAttribute('data-url') === url;
-        }
+        if (node instanceof Element && node.matches('.meme-card')) return node === card;
         node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
       }
       return false;

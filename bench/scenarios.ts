@@ -137,13 +137,26 @@ export async function startup(rig: Rig, list: ListName): Promise<StartupSample> 
   }
 }
 
-/** Closes the welcome dialog once it has opened by itself, so that it cannot open mid-figure. */
+/**
+ * Closes the welcome dialog once it has opened by itself, so that it cannot
+ * open mid-figure. Its ten seconds run from the app's first build, which a
+ * slow start puts well after navigation, so the dialog itself is waited for;
+ * stored favourites may keep it from opening at all.
+ */
 export async function pastWelcome(bps: BenchPage[]): Promise<void> {
   await Promise.all(
     bps.map(async ({ page }) => {
       const age = await page.evaluate(() => performance.now());
-      await sleep(Math.max(0, WELCOME_AT_MS + 700 - age));
-      await page.evaluate(() => window.__bench.dismissAlerts());
+      const opened = await page
+        .waitForFunction(() => document.querySelector('ion-alert:not(.overlay-hidden)'), null, {
+          timeout: Math.max(1, WELCOME_AT_MS + 5_000 - age),
+          polling: 100,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (opened) await page.evaluate(() => window.__bench.dismissAlerts());
     }),
   );
   await Promise.all(bps.map((bp) => waitQuiet(bp)));
@@ -193,7 +206,17 @@ async function whatIsInView(bp: BenchPage, x: number): Promise<string> {
     const shown = cards.map((c) => `${Math.round(c.top)}-${Math.round(c.bottom)}`).join(', ');
     const y = cards[0] ? (cards[0].top + cards[0].bottom) / 2 : innerHeight / 2;
     const top = document.elementFromPoint(x, y);
-    return `cards at ${shown || 'none'}; at ${x},${Math.round(y)}: ${top?.tagName.toLowerCase() ?? 'nothing'}`;
+    const named = (el: Element): string =>
+      el.tagName.toLowerCase() +
+      (el.id ? `#${el.id}` : '') +
+      [...el.classList].map((c) => `.${c}`).join('');
+    const held = [...document.querySelectorAll('.meme-card')].find((c) => top?.contains(c));
+    const inert = document.querySelector('[inert]');
+    return (
+      `cards at ${shown || 'none'}; at ${x},${Math.round(y)}: ${top ? named(top) : 'nothing'}` +
+      (held ? ', which holds a card' : '') +
+      (inert ? `; inert: ${named(inert)}` : '')
+    );
   }, x);
 }
 
@@ -475,7 +498,7 @@ export async function pageWithFavorites(
     await muteRoll(bp);
     const since = await bp.page.evaluate(() => performance.now());
     const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
-    if (!card) throw new NotMeasurable('no card in view to swipe');
+    if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, 100)})`);
     await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
     await waitFileWrite(bp, since);
     await waitWritesSettled(bp, 500);
@@ -517,7 +540,7 @@ export interface FavoriteSample {
 export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   await waitQuiet(bp);
   const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 60));
-  if (!card) throw new NotMeasurable('no card in view to swipe');
+  if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, 100)})`);
   const calls = await bp.page.evaluate(() => window.__bench.favCalls.length);
   await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
   await waitGone(bp, card.url);
