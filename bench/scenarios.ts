@@ -536,7 +536,7 @@ export interface FavoriteSample {
   stored: number;
 }
 
-/** One right swipe: from the call of addToFavorites to the end of the frame that draws it, and long frames until the write is stored. */
+/** One right swipe: from the call of addToFavorites to the end of the frame that draws it, and the long frames after it until the write is stored. */
 export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   await waitQuiet(bp);
   const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 60));
@@ -559,12 +559,12 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
     });
   const written = await waitFileWrite(bp, call.t);
   await sleep(150);
+  // The write's own work starts after the frame that draws the addition, which the update
+  // figure measures: the frames after it, until the write is stored, are the write's.
   const loafs = await bp.page.evaluate(
     ({ from, to }) =>
-      window.__bench.loafs
-        .filter((s) => s.start + s.duration > from && s.start < to)
-        .map((s) => s.duration),
-    { from: call.t, to: written + 100 },
+      window.__bench.loafs.filter((s) => s.start >= from && s.start < to).map((s) => s.duration),
+    { from: call.paint, to: written + 100 },
   );
   return {
     update: call.paint - call.t,
