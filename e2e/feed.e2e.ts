@@ -3,6 +3,7 @@ import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
 import { pagesTakeTouchesNow } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
+import { shownUrls } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
 
 const FAVORITE = 'added to favorites';
@@ -30,19 +31,6 @@ function serveList(server: TestServer, list: string[] | string): void {
 
 const urls = (server: TestServer, count: number): string[] =>
   Array.from({ length: count }, (_, i) => `${server.url}img/${i}.png`);
-
-/** The cards' URLs in the order they stand on screen. */
-async function shownUrls(page: Page): Promise<string[]> {
-  return page.locator('.meme-card').evaluateAll((cards) =>
-    cards
-      .map((card) => ({
-        url: card.getAttribute('data-url') ?? '',
-        top: card.getBoundingClientRect().top,
-      }))
-      .sort((a, b) => a.top - b.top)
-      .map((card) => card.url),
-  );
-}
 
 /** The n-th card on screen (0-based), by position. */
 async function cardBox(page: Page, n: number) {

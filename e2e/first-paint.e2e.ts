@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, type TestServer, test } from './support/fixtures';
+import { serveMemes } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
 
 // A slow phone: the start's frames are spread out, and each is worth a look.
@@ -68,21 +69,6 @@ function watchTexts(watchMs: number): void {
   requestAnimationFrame(frame);
 }
 
-function serveTen(server: TestServer): void {
-  const body = Array.from({ length: 10 }, (_, i) => `${server.url}img/${i}.png\n`).join('');
-  server.handle((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    const match = /^\/img\/(\d+)\.png$/.exec(path);
-    if (path === '/') res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
-    else if (match) {
-      const n = Number(match[1]);
-      res
-        .writeHead(200, { 'Content-Type': 'image/png' })
-        .end(plainPicture(320, 180 + n * 10, colourOf(n + 1)));
-    } else res.writeHead(404).end();
-  });
-}
-
 interface Frame {
   /** Milliseconds since the epoch. */
   at: number;
@@ -111,7 +97,7 @@ function pixel(png: PNG, x: number, y: number, scale: number): number[] {
 const isBlue = (rgb: number[]): boolean => rgb.every((v, i) => Math.abs(v - BLUE[i]) <= 6);
 
 async function slowStart(page: Page, server: TestServer) {
-  serveTen(server);
+  serveMemes(server, 10, (n) => plainPicture(320, 180 + n * 10, colourOf(n + 1)));
   await page.addInitScript(watchTexts, WATCH_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -3,7 +3,7 @@ import { expect, test, type TestServer } from './support/fixtures';
 import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
 import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
-import { memeUrl, serveMemes } from './support/memes';
+import { memeUrl, serveMemes, shownUrls } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
 
 const FAVORITE = 'added to favorites';
@@ -22,18 +22,6 @@ function focused(page: Page): Promise<{ url: string | null; name: string | null;
       tag: el.tagName.toLowerCase(),
     };
   });
-}
-
-async function shownUrls(page: Page): Promise<string[]> {
-  return page.locator('.meme-card').evaluateAll((cards) =>
-    cards
-      .map((card) => ({
-        url: card.getAttribute('data-url')!,
-        top: card.getBoundingClientRect().top,
-      }))
-      .sort((a, b) => a.top - b.top)
-      .map((card) => card.url),
-  );
 }
 
 /** Whether `shown` starts with `expected`: cards further down are built as they come near the view. */

@@ -3,41 +3,11 @@ import { expect, type TestServer, test } from './support/fixtures';
 import { pagesTakeTouches, pagesTakeTouchesNow } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
+import { serveMemes, shownUrls } from './support/memes';
 import { flick, swipe } from './support/touch';
 
 const DROPPED = 'Your preferences have been adjusted!';
 const COUNT = 12;
-
-/** Twelve pictures of their own colours and heights, from the test's meme server. */
-function serveTwelve(server: TestServer): string[] {
-  const urls = Array.from({ length: COUNT }, (_, i) => `${server.url}img/${i}.png`);
-  const body = urls.map((url) => url + '\n').join('');
-  server.handle((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    const match = /^\/img\/(\d+)\.png$/.exec(path);
-    if (path === '/') res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
-    else if (match) {
-      const n = Number(match[1]);
-      res
-        .writeHead(200, { 'Content-Type': 'image/png' })
-        .end(plainPicture(200, 90 + (n % 4) * 25, colourOf(n)));
-    } else res.writeHead(404).end();
-  });
-  return urls;
-}
-
-/** The cards' URLs in the order they stand on screen. */
-function shownUrls(page: Page): Promise<string[]> {
-  return page.locator('.meme-card').evaluateAll((cards) =>
-    cards
-      .map((card) => ({
-        url: card.getAttribute('data-url') ?? '',
-        top: card.getBoundingClientRect().top,
-      }))
-      .sort((a, b) => a.top - b.top)
-      .map((card) => card.url),
-  );
-}
 
 /** When the page took each touch's start, recorded from before the app runs. */
 async function recordTouchStarts(page: Page): Promise<void> {
@@ -52,7 +22,7 @@ async function recordTouchStarts(page: Page): Promise<void> {
 }
 
 async function openList(page: Page, server: TestServer): Promise<string[]> {
-  serveTwelve(server);
+  serveMemes(server, COUNT, (n) => plainPicture(200, 90 + (n % 4) * 25, colourOf(n)));
   await page.goto('/');
   await expect(page.locator('.meme-card').first()).toBeVisible();
   await memeImagesSettled(page);

@@ -1,14 +1,22 @@
+import type { Page } from '@playwright/test';
 import type { TestServer } from './fixtures';
 import { colourOf, plainPicture } from './pictures';
 
 /** The URL of picture n on the test's server. */
 export const memeUrl = (server: TestServer, n: number): string => `${server.url}img/${n}.png`;
 
+/** Picture n: its own colour, and a height that varies. */
+const VARIED = (n: number): Buffer => plainPicture(200, 120 + (n % 3) * 40, colourOf(n + 1));
+
 /**
- * The server answers a list of `count` pictures at "/" and each picture, of its
- * own colour and a height that varies, at /img/N.png.
+ * The server answers a list of `count` pictures at "/" and each picture at
+ * /img/N.png, drawn by `picture`; returns the URLs in list order.
  */
-export function serveMemes(server: TestServer, count: number): string[] {
+export function serveMemes(
+  server: TestServer,
+  count: number,
+  picture: (n: number) => Buffer = VARIED,
+): string[] {
   const urls = Array.from({ length: count }, (_, n) => memeUrl(server, n));
   const body = urls.map((url) => `${url}\n`).join('');
   server.handle((req, res) => {
@@ -19,10 +27,20 @@ export function serveMemes(server: TestServer, count: number): string[] {
     }
     const n = /^\/img\/(\d+)\.png$/.exec(path)?.[1];
     if (n === undefined) res.writeHead(404).end();
-    else {
-      const picture = plainPicture(200, 120 + (Number(n) % 3) * 40, colourOf(Number(n) + 1));
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
-    }
+    else res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(Number(n)));
   });
   return urls;
+}
+
+/** The cards' URLs in the order they stand on screen. */
+export function shownUrls(page: Page): Promise<string[]> {
+  return page.locator('.meme-card').evaluateAll((cards) =>
+    cards
+      .map((card) => ({
+        url: card.getAttribute('data-url') ?? '',
+        top: card.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.url),
+  );
 }
