@@ -9,7 +9,7 @@ import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
 import { listenForBack } from './platform/back-button';
 import { installPlatform } from './platform/platform';
-import { ownFrame } from './platform/time-slicer';
+import { ownFrame } from './platform/render-wait';
 import { selectPlatform } from './platform/select-platform';
 
 /** Entry point: makes the favourites store and the root view and mounts it. */

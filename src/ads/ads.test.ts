@@ -12,7 +12,7 @@ import {
   TARGETING,
 } from './ad-settings';
 import type { AdError, AdEventKind } from './sdk/ad-sdk';
-import { createRecordingAdSdk, type RecordingAdSdk } from './sdk/recording-ad-sdk';
+import { createRecordingAdSdk, type RecordingAdSdk } from '../testing/recording-ad-sdk';
 
 // Everything the state asks of the outside world, in the order it asks.
 let journal: string[];

@@ -3,7 +3,8 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { deferred } from '../platform/deferred';
-import { nextTask, ownFrame } from '../platform/time-slicer';
+import { ownFrame } from '../platform/render-wait';
+import { nextTask } from '../platform/time-slicer';
 
 type Define = () => void;
 

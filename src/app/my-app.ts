@@ -1,7 +1,7 @@
 import { html, LitElement, render } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
-import { ownFrame } from '../platform/time-slicer';
+import { ownFrame } from '../platform/render-wait';
 import { screenIsSetUp, screenSetUp } from './ionic';
 import { IonicScreenContext } from './ionic-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';

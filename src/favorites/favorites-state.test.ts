@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyAppState, type MyAppHost } from '../app/my-app-state';
 import { flags } from '../onboarding/flags';
 import type { Documents } from '../platform/documents';
-import { nodeDocuments } from '../platform/node-documents';
+import { nodeDocuments } from '../testing/node-documents';
 import { MyFile } from './my-file';
-import { gate, installTestPlatform, tempFolder } from './testing';
+import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
 
 class Host implements MyAppHost {
   readonly storage = new MyFile();

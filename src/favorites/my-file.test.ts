@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Documents } from '../platform/documents';
-import { nodeDocuments } from '../platform/node-documents';
+import { nodeDocuments } from '../testing/node-documents';
 import { MyFile } from './my-file';
-import { gate, installTestPlatform, tempFolder } from './testing';
+import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);

@@ -9,7 +9,7 @@ import {
   startRawServer,
   startTestHttpServer,
   type TestHttpServer,
-} from '../platform/test-http-server';
+} from '../testing/test-http-server';
 import { fetchPost } from './fetch-post';
 
 // Leaves the list in server order, so that decoding and splitting can be seen exactly.

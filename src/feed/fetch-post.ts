@@ -6,7 +6,8 @@ import type { HttpClient } from '../platform/http';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
-import { ownFrame, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { ownFrame } from '../platform/render-wait';
+import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { startOffThreadScan } from './line-scan-client';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
 

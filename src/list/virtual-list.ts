@@ -1,7 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { afterNextRender } from '../platform/time-slicer';
+import { afterNextRender } from '../platform/render-wait';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
 import { restore, rest, type ScrollPoint, scrolled, settle, spaceHeight } from './scroll-map';

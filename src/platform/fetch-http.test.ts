@@ -3,7 +3,11 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FetchLimits } from './bounded-fetch';
 import { createFetchHttp, fetchHttp, LIST_LIMITS } from './fetch-http';
-import { startRawServer, startTestHttpServer, type TestHttpServer } from './test-http-server';
+import {
+  startRawServer,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../testing/test-http-server';
 
 let server: TestHttpServer;
 let other: TestHttpServer;

@@ -3,11 +3,7 @@ import { WORKER_READY } from './start-worker';
 import type { FetchReply, FetchRequest } from './worker-fetch';
 
 // The answer is gathered here, so that a long body does not hold the page's own thread.
-const scope = self as unknown as {
-  onmessage: (event: MessageEvent<FetchRequest>) => void;
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-};
-scope.onmessage = async (event) => {
+addEventListener('message', async (event: MessageEvent<FetchRequest>) => {
   let reply: FetchReply;
   try {
     const { status, headers, body } = await boundedFetch(event.data.url, event.data.limits);
@@ -16,6 +12,6 @@ scope.onmessage = async (event) => {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply = { error: { name, message } };
   }
-  scope.postMessage(reply, 'body' in reply ? [reply.body.buffer as ArrayBuffer] : []);
-};
-scope.postMessage(WORKER_READY);
+  postMessage(reply, 'body' in reply ? [reply.body.buffer as ArrayBuffer] : []);
+});
+postMessage(WORKER_READY);

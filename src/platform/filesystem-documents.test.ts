@@ -3,14 +3,14 @@ import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempFolder } from '../favorites/testing';
+import { tempFolder } from '../testing/store-testing';
 import { FileExistsError, FileNotFoundError } from './documents';
 import {
   Crash,
   fakeAndroidFilesystem,
   fakeBrowserFilesystem,
   type CrashPoint,
-} from './fake-filesystem-plugin';
+} from '../testing/fake-filesystem-plugin';
 import {
   filesystemNativeDocuments,
   filesystemWebDocuments,

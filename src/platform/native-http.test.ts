@@ -16,7 +16,7 @@ import {
   startRawServer,
   startTestHttpServer,
   type TestHttpServer,
-} from './test-http-server';
+} from '../testing/test-http-server';
 
 /**
  * The plugin's native side, small: one request, no redirects followed when

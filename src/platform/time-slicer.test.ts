@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextTask, noSlicing, ownFrame, timeSlicer } from './time-slicer';
+import { nextTask, noSlicing, timeSlicer } from './time-slicer';
 
 describe('timeSlicer', () => {
   it('is due once its budget is used, and starts a new slice after next()', async () => {
@@ -38,21 +38,6 @@ describe('timeSlicer', () => {
 describe('noSlicing', () => {
   it('is never due', () => {
     expect(noSlicing.due()).toBe(false);
-  });
-});
-
-describe('ownFrame', () => {
-  it('lets its callers go one after another, in the order they asked', async () => {
-    const order: string[] = [];
-    const waits = ['a', 'b', 'c'].map((name) =>
-      ownFrame().then(() => {
-        order.push(`${name} starts`);
-        queueMicrotask(() => order.push(`${name} ends`));
-      }),
-    );
-    await Promise.all(waits);
-    await nextTask();
-    expect(order).toEqual(['a starts', 'a ends', 'b starts', 'b ends', 'c starts', 'c ends']);
   });
 });
 

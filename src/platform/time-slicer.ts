@@ -1,3 +1,5 @@
+// Waits that a worker has too: tasks and frames. The document's own waits are in render-wait.ts.
+
 /** Cuts long work into slices so that no task holds the event loop for long. */
 export interface TimeSlicer {
   /** True once the current slice has used its budget: time to call `next`. */
@@ -38,8 +40,8 @@ function yieldToEventLoop(): Promise<void> {
   return postedTask();
 }
 
-// A task after everything already waiting, drawing included.
-function lastInLine(): Promise<void> {
+/** Resolves in a task after everything already waiting, drawing included. */
+export function lastInLine(): Promise<void> {
   const tasks = scheduler();
   if (typeof tasks?.postTask === 'function') {
     return tasks.postTask(() => {}, { priority: 'background' });
@@ -63,45 +65,6 @@ export function afterNextPaint(): Promise<void> {
       });
     });
   });
-}
-
-/**
- * Resolves once the page has next been rendered, in a task of its own. A
- * resize observer reports a new target during the next rendering step, so
- * this waits for a frame without the animation-frame timer, whose callbacks
- * fall behind while a page is still loading. A page that is not shown
- * renders nothing: then it only yields.
- */
-export function afterNextRender(): Promise<void> {
-  const hidden = (): boolean => typeof document === 'undefined' || document.hidden;
-  if (typeof ResizeObserver !== 'function' || hidden()) return postedTask();
-  return new Promise((resolve) => {
-    const done = (): void => {
-      observer.disconnect();
-      document.removeEventListener('visibilitychange', onHidden);
-      void postedTask().then(resolve);
-    };
-    const onHidden = (): void => {
-      if (hidden()) done();
-    };
-    const observer = new ResizeObserver(done);
-    observer.observe(document.documentElement);
-    document.addEventListener('visibilitychange', onHidden);
-  });
-}
-
-let lastOwnFrame: Promise<void> = Promise.resolve();
-
-/**
- * Like afterNextRender, but one caller per rendered frame, in the order they
- * asked, and after whatever else was waiting then: pieces of start-up work
- * handed out this way share a frame neither with each other, whichever part
- * of the app they come from, nor with work that was already due.
- */
-export function ownFrame(): Promise<void> {
-  const frame = lastOwnFrame.then(afterNextRender).then(lastInLine);
-  lastOwnFrame = frame;
-  return frame;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { lstat, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { FileExistsError, FileNotFoundError, type Documents } from './documents';
+import { FileExistsError, FileNotFoundError, type Documents } from '../platform/documents';
 
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;

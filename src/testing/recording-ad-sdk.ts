@@ -8,7 +8,7 @@ import {
   type BannerOptions,
   type InterstitialAd,
   type InterstitialOptions,
-} from './ad-sdk';
+} from '../ads/sdk/ad-sdk';
 
 /** An ad made by the recording SDK: its options, and a way to play the network's part. */
 export interface RecordedAd {

@@ -4,8 +4,8 @@ import { chmod, chown, mkdir, readdir, readFile, stat, writeFile } from 'node:fs
 import { join, resolve } from 'node:path';
 import { build } from 'rolldown';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tempFolder } from '../favorites/testing';
-import { FileExistsError, FileNotFoundError } from './documents';
+import { tempFolder } from './store-testing';
+import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { nodeDocuments } from './node-documents';
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;
@@ -76,7 +76,7 @@ async function bundle(into: string, name: string, body: string): Promise<string>
     entry,
     `
     import { MyFile } from ${JSON.stringify(join(src, 'favorites/my-file.ts'))};
-    import { nodeDocuments } from ${JSON.stringify(join(src, 'platform/node-documents.ts'))};
+    import { nodeDocuments } from ${JSON.stringify(join(src, 'testing/node-documents.ts'))};
     import { installPlatform } from ${JSON.stringify(join(src, 'platform/platform.ts'))};
     ${body}
     `,

@@ -9,7 +9,7 @@ import {
   closeSync,
 } from 'node:fs';
 import { readFileSync } from 'node:fs';
-import type { FilesystemApi, FilesystemWebApi } from './filesystem-documents';
+import type { FilesystemApi, FilesystemWebApi } from '../platform/filesystem-documents';
 
 /** Where the fake phone layer can be made to die, as the app would when killed. */
 export type CrashPoint =
