@@ -5,11 +5,12 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { memeServerUrl, readBuildSettings } from '../build/settings';
 import { findChromium, runningAsRoot } from '../e2e/support/find-chromium';
 import { probeScript } from './probe';
 
-/** The address the production build asks for its list. */
-export const BUILT_MEME_URL = 'http://127.0.0.1:6969/';
+/** The address the production build asks for its list: the build ran with this environment. */
+export const BUILT_MEME_URL = memeServerUrl(readBuildSettings(process.env).memeServerIp);
 /** Phone-audit CPU slowdown, applied to the page's main thread. */
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };

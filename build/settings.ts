@@ -29,6 +29,11 @@ export const TEST_AD_IDS = {
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
+/** The meme server's address as the app asks it: plain HTTP, numeric IPv4, port 6969, root path. */
+export function memeServerUrl(ip: string): string {
+  return `http://${ip}:6969/`;
+}
+
 /** Reads and checks the settings; throws with a message naming the bad setting. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const memeServerIp = env.MEME_SERVER_IP ?? '127.0.0.1';

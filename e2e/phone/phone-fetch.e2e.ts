@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { expect, test } from '../support/phone/fixture';
+import { BUILT_MEME_URL } from '../support/fixtures';
 import { fetchErrorText, shownItems } from '../support/phone/screen';
 
 /** The list fetch on the phone: native HTTP through Capacitor's bridge to the test's own server. */
@@ -121,7 +122,7 @@ test.describe('redirects', () => {
     memeServer.handle(chain(6));
     const { page } = await phone.start();
     expect(await fetchErrorText(page)).toBe(
-      'RedirectError: More than 5 redirects, starting at http://127.0.0.1:6969/',
+      `RedirectError: More than 5 redirects, starting at ${BUILT_MEME_URL}`,
     );
   });
 
@@ -130,9 +131,7 @@ test.describe('redirects', () => {
       res.writeHead(301, { Location: req.url === '/' ? '/b' : '/' }).end(),
     );
     const { page, http } = await phone.start();
-    expect(await fetchErrorText(page)).toBe(
-      'RedirectError: Redirect loop at http://127.0.0.1:6969/',
-    );
+    expect(await fetchErrorText(page)).toBe(`RedirectError: Redirect loop at ${BUILT_MEME_URL}`);
     expect(http.requests).toHaveLength(2);
   });
 });
@@ -198,7 +197,7 @@ test.describe('a server that does not answer', () => {
     const { page } = await phone.start();
     await expect(page.locator('#memes-page ion-spinner.meme-progress')).toBeVisible();
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(
-      'NativeHttpError: No answer from http://127.0.0.1:6969/ for 10 s',
+      `NativeHttpError: No answer from ${BUILT_MEME_URL} for 10 s`,
       { timeout: 20_000 },
     );
   });
@@ -210,7 +209,7 @@ test.describe('a server that does not answer', () => {
     });
     const { page } = await phone.start();
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(
-      'NativeHttpError: No answer from http://127.0.0.1:6969/ for 10 s',
+      `NativeHttpError: No answer from ${BUILT_MEME_URL} for 10 s`,
       { timeout: 20_000 },
     );
   });

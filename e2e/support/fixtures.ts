@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as base } from '@playwright/test';
+import { memeServerUrl, readBuildSettings } from '../../build/settings';
+import { HOUSE_AD_SETTINGS_KEY } from '../../src/ads/sdk/house-ad-settings';
 
-/** The address the production build asks for its list. */
-export const BUILT_MEME_URL = 'http://127.0.0.1:6969/';
+/** The address the production build asks for its list: the build ran with this environment. */
+export const BUILT_MEME_URL = memeServerUrl(readBuildSettings(process.env).memeServerIp);
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -34,8 +36,7 @@ async function startServer(): Promise<{ server: Server; api: TestServer }> {
   };
 }
 
-/** Where the browser's own ad network reads its delays and failures (house-ad-settings.ts). */
-export const HOUSE_AD_SETTINGS_KEY = 'snorkwell.houseAds';
+export { HOUSE_AD_SETTINGS_KEY };
 
 /**
  * `memeServer`: the test's own meme server. The page's requests for the built
