@@ -3,8 +3,10 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import { fromBase64 } from './base64';
 import type { HttpClient, HttpResponse } from './http';
 import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
+import { timeSlicer } from './time-slicer';
 
 /** What this client needs of Capacitor's HTTP plugin. */
 export interface HttpPlugin {
@@ -97,7 +99,10 @@ function timeoutError(url: string, error: unknown): NativeHttpError {
   return new NativeHttpError(`No answer from ${url} for ${seconds} s`, { cause: error });
 }
 
-function toResponse(answer: PluginResponse, header: HttpResponse['header']): HttpResponse {
+async function toResponse(
+  answer: PluginResponse,
+  header: HttpResponse['header'],
+): Promise<HttpResponse> {
   // Only a 200's body is ever read; other answers may come as text or JSON.
   if (answer.status !== 200) return { status: answer.status, header, body: new Uint8Array() };
   const contentType = header('content-type');
@@ -112,19 +117,19 @@ function toResponse(answer: PluginResponse, header: HttpResponse['header']): Htt
       `The HTTP plugin did not deliver the body as bytes (Content-Type: ${contentType})`,
     );
   }
-  return { status: answer.status, header, body: fromBase64(answer.data) };
+  return { status: answer.status, header, body: await bodyBytes(answer.data) };
 }
 
-/** Android's base64 comes in lines of 76; anything else than base64 is an error of ours. */
-function fromBase64(data: string): Uint8Array {
-  const flat = data.replace(/\r?\n/g, '');
-  let binary: string;
+/**
+ * Android's base64 comes in lines of 76; anything else than base64 is an error
+ * of ours. Decoded in slices: a long list is tens of megabytes of it.
+ */
+async function bodyBytes(data: string): Promise<Uint8Array> {
   try {
-    binary = atob(flat);
-  } catch {
-    throw new NativeHttpError('The HTTP plugin delivered a body that is not base64');
+    return await fromBase64(data.replace(/\r?\n/g, ''), timeSlicer());
+  } catch (error) {
+    throw new NativeHttpError('The HTTP plugin delivered a body that is not base64', {
+      cause: error,
+    });
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
