@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
+import { expectNotice } from './support/ionic';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
@@ -260,12 +261,10 @@ test.describe('swipes of meme cards', () => {
   test('a completed swipe rolls exactly once, to the left and to the right', async ({ page }) => {
     const start = await draws(page);
     await swipeElement(page, await topCard(page), 'left');
-    await expect(page.locator('ion-toast.notice')).toHaveText(
-      'Your preferences have been adjusted!',
-    );
+    await expectNotice(page, 'Your preferences have been adjusted!');
     expect(await draws(page)).toBe(start + 1);
     await swipeElement(page, await topCard(page), 'right');
-    await expect(page.locator('ion-toast.notice')).toHaveText('added to favorites');
+    await expectNotice(page, 'added to favorites');
     expect(await draws(page)).toBe(start + 2);
     await expect(page.locator('.meme-card')).toHaveCount(2);
   });

@@ -1,4 +1,5 @@
 import { expect, test, type TestServer } from './support/fixtures';
+import { expectNotice } from './support/ionic';
 import {
   blankPage,
   DIRECTORY,
@@ -375,7 +376,7 @@ for (const leave of ['reload', 'close', 'crash'] as const) {
     servePictures(memeServer, 'AB');
     await page.goto('/');
     const kept = await keepTopMeme(page);
-    await expect(page.locator('ion-toast.notice')).toHaveText('added to favorites');
+    await expectNotice(page, 'added to favorites');
     if (leave === 'reload') {
       await page.reload();
       await openFavorites(page);

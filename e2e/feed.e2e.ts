@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
-import { pagesTakeTouchesNow } from './support/ionic';
+import { pagesTakeTouchesNow, expectNotice } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { shownUrls } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
@@ -125,7 +125,7 @@ test.describe('swipes', () => {
     const before = await shownUrls(page);
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'right');
-    await expect(notice(page)).toHaveText(FAVORITE);
+    await expectNotice(page, FAVORITE);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     expect(await shownUrls(page)).toEqual(before.slice(1, 1 + (await shownUrls(page)).length));
     // The body's page swipe did not take the card's drag: still on the memes page.
@@ -153,7 +153,7 @@ test.describe('swipes', () => {
     await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 1 });
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
-    await expect(notice(page)).toHaveText(DROPPED);
+    await expectNotice(page, DROPPED);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     await favoritesTab.tap();
     await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
@@ -388,7 +388,7 @@ test.describe('swipes', () => {
         { x: from, y: box.y + box.height / 2, dx, dy },
       );
       if (outcome) {
-        await expect(notice(page)).toHaveText(outcome);
+        await expectNotice(page, outcome);
         await expect(card).toHaveCount(0);
         expect(await shownUrls(page)).toEqual(before.filter((u) => u !== url));
       } else {
@@ -405,7 +405,7 @@ test.describe('swipes', () => {
     await openWithList(page, memeServer, [a, a, b, a]);
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
-    await expect(notice(page)).toHaveText(DROPPED);
+    await expectNotice(page, DROPPED);
     await expect.poll(() => page.locator('.meme-card').count()).toBe(3);
     const left = await shownUrls(page);
     expect(left.filter((u) => u === a)).toHaveLength(url === a ? 2 : 3);
@@ -423,7 +423,7 @@ test.describe('swipes', () => {
     await expect(card.locator('img.meme-image')).toHaveCSS('visibility', 'hidden');
     await expect(page.locator('.meme-card')).toHaveCount(3);
     await swipeElement(page, (await card.boundingBox())!, 'right');
-    await expect(notice(page)).toHaveText(FAVORITE);
+    await expectNotice(page, FAVORITE);
     await expect(card).toHaveCount(0);
     await page.locator('ion-segment-button[value="favorites"]').tap();
     await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', broken);
@@ -443,7 +443,7 @@ test.describe('swipes', () => {
     expect(built).toBeLessThan(40);
     const { box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
-    await expect(notice(page)).toHaveText(DROPPED);
+    await expectNotice(page, DROPPED);
   });
 });
 
@@ -527,13 +527,13 @@ test.describe('notices', () => {
     await swipeElement(page, second.box, 'left');
     await page.clock.runFor(600);
     await expect(notice(page)).toHaveCount(1);
-    await expect(notice(page)).toHaveText(FAVORITE);
+    await expectNotice(page, FAVORITE);
     await page.clock.runFor(300); // the first has been up for about 0.9 s
-    await expect(notice(page)).toHaveText(FAVORITE);
+    await expectNotice(page, FAVORITE);
     await page.clock.runFor(400);
-    await expect(notice(page)).toHaveText(DROPPED);
+    await expectNotice(page, DROPPED);
     await page.clock.runFor(800);
-    await expect(notice(page)).toHaveText(DROPPED);
+    await expectNotice(page, DROPPED);
     await page.clock.runFor(600);
     await expect(notice(page)).toHaveCount(0);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TestServer } from './support/fixtures';
 import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
-import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
+import { dialogPresented, menuClosed, menuOpened, expectNotice } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes, shownUrls } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
@@ -118,7 +118,7 @@ test.describe('a focused meme card', () => {
       const frames = await watchCard(page, order[1]);
       const rolls = await draws(page);
       await page.keyboard.press(key);
-      await expect(notice(page)).toHaveText(text);
+      await expectNotice(page, text);
       await expect(page.locator(`.meme-card[data-url="${order[1]}"]`)).toHaveCount(0);
       expect(startsWith(await shownUrls(page), order.slice(0, 1).concat(order.slice(2)))).toBe(
         true,
@@ -260,7 +260,7 @@ test.describe('screen readers', () => {
       const { ratio } = await drawnContrast(button);
       expect(ratio).toBeGreaterThanOrEqual(4.5);
       await page.keyboard.press('Enter');
-      await expect(notice(page)).toHaveText(text);
+      await expectNotice(page, text);
       await expect(page.locator(`.meme-card[data-url="${order[1]}"]`)).toHaveCount(0);
       expect(startsWith(await shownUrls(page), [order[0], ...order.slice(2)])).toBe(true);
       await expect.poll(() => storedText(page)).toBe(kept ? `${order[1]}\r\n` : null);
@@ -272,7 +272,7 @@ test.describe('screen readers', () => {
     await open(page, memeServer);
     await tabToCard(page);
     await page.keyboard.press('ArrowRight');
-    await expect(notice(page)).toHaveText(FAVORITE);
+    await expectNotice(page, FAVORITE);
     // Ionic's toast keeps its live region in its shadow root.
     const region = await notice(page).evaluate((toast) => {
       const el = toast.shadowRoot!.querySelector('[aria-live], [role="status"]');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
-import { pagesTakeTouches, pagesTakeTouchesNow } from './support/ionic';
+import { pagesTakeTouches, pagesTakeTouchesNow, expectNotice } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
 import { serveMemes, shownUrls } from './support/memes';
@@ -67,7 +67,7 @@ for (const slowdown of [1, 4]) {
     for (const url of before.slice(0, 3)) {
       await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     }
-    await expect(page.locator('ion-toast.notice')).toHaveText(DROPPED);
+    await expectNotice(page, DROPPED);
   });
 }
 
@@ -81,7 +81,7 @@ test('a swipe right after a tap on a tab takes its card', async ({ page, memeSer
   const y = first.y + 40;
   await swipe(page, { x: 300, y }, { x: 60, y }, { waitForPages: false });
   await expect(page.locator(`.meme-card[data-url="${before[0]}"]`)).toHaveCount(0);
-  await expect(page.locator('ion-toast.notice')).toHaveText(DROPPED);
+  await expectNotice(page, DROPPED);
   // A tap on a tab runs no page swipe: still on the memes page.
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { expectNotice } from './support/ionic';
 import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes } from './support/memes';
@@ -89,7 +90,7 @@ for (const { direction, text, kept } of [
     await page.mouse.down();
     await page.mouse.move(to, y, { steps: 12 });
     await page.mouse.up();
-    await expect(page.locator('ion-toast.notice')).toHaveText(text);
+    await expectNotice(page, text);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     await expect.poll(() => storedText(page)).toBe(kept ? `${url}\r\n` : null);
   });

@@ -51,3 +51,10 @@ export function pagesTakeTouchesNow(page: Page): Promise<boolean> {
 export async function pagesTakeTouches(page: Page): Promise<void> {
   await expect.poll(() => pagesTakeTouchesNow(page)).toBe(true);
 }
+
+/** Waits until the notice shows `text`, read as drawn: its message inside the toast, as rendered. */
+export async function expectNotice(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast.notice .toast-message')).toHaveText(text, {
+    useInnerText: true,
+  });
+}
