@@ -44,6 +44,8 @@ async function open(page: Page, server: TestServer, count = COUNT): Promise<stri
   await expect(page.locator('ion-menu-button, ion-menu, ion-segment-button')).toHaveClass(
     Array(4).fill(/hydrated/),
   );
+  // The menu button is shown, and so takes focus, only once the side menu has started.
+  await expect(page.locator('ion-menu-button')).toBeVisible();
   return urls;
 }
 
