@@ -221,25 +221,30 @@ async function bareFigures(rig: Rig): Promise<void> {
   const figures = lists.map(({ label }) => `First meme vs a bare page, ${label}`);
   const bounds = lists.map(({ bound }) => `<= ${bound}x`);
   await section(figures, bounds, async () => {
-    const samples: Record<string, { app: number[]; bare: number[] }> = {};
+    const samples: Record<string, { app: number[]; appCard: number[]; bare: number[] }> = {};
     for (const { list, label, bound } of lists) {
       const app: number[] = [];
+      const appCard: number[] = [];
       const bare: number[] = [];
       for (let k = 0; k < PAIRS; k++) {
         for (const which of pairOrder(k)) {
-          if (which === 'a') app.push(await firstMeme(rig, list, 'app'));
-          else bare.push(await firstMeme(rig, list, 'bare'));
+          if (which === 'a') {
+            const { meme, card } = await firstMeme(rig, list, 'app');
+            app.push(meme);
+            appCard.push(card);
+          } else bare.push((await firstMeme(rig, list, 'bare')).meme);
           process.stdout.write('.');
         }
       }
-      samples[list] = { app, bare };
+      samples[list] = { app, appCard, bare };
       const ratio = median(app.map((a, i) => a / bare[i]));
       row(
         `First meme vs a bare page, ${label}`,
         x(ratio),
         `<= ${bound}x`,
         ratio <= bound,
-        `medians ${ms(median(app))} vs ${ms(median(bare))}, ${app.length} pairs`,
+        `medians ${ms(median(app))} vs ${ms(median(bare))}, ${app.length} pairs; ` +
+          `the app's card takes swipes from ${ms(median(appCard))}`,
       );
     }
     process.stdout.write('\n');

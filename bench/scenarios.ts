@@ -34,15 +34,24 @@ export async function loadApp(rig: Rig, list: ListName): Promise<BenchPage> {
 
 /**
  * One cold start in a fresh context, of the app or of the bare page (which
- * asks the same address, sent on to the same list): the time its first meme
- * picture is painted.
+ * asks the same address, sent on to the same list): when its first meme
+ * picture is painted, and when the first card that takes a swipe is (the
+ * app draws its first meme before its screen is up; the bare page's picture
+ * is its card).
  */
-export async function firstMeme(rig: Rig, list: ListName, page: 'app' | 'bare'): Promise<number> {
+export async function firstMeme(
+  rig: Rig,
+  list: ListName,
+  page: 'app' | 'bare',
+): Promise<{ meme: number; card: number }> {
   const bp = await openPage(rig.browser, rig.memes.listUrl(list));
   try {
     await bp.page.goto(page === 'app' ? rig.host.url : new URL(BARE_PAGE_PATH, rig.host.url).href);
     await waitFirstCard(bp);
-    return (await bp.page.evaluate(() => window.__bench.firstCardPaint()))!;
+    return await bp.page.evaluate(() => ({
+      meme: window.__bench.firstMemePaint()!,
+      card: window.__bench.firstCardPaint()!,
+    }));
   } finally {
     await bp.close();
   }

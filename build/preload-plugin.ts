@@ -46,7 +46,7 @@ export function preloadChunksPlugin(names: readonly string[]): Plugin {
 
 /**
  * Makes `entry` (a module of the app) an entry of its own and loads it as the
- * page's first script: Vite would otherwise bundle every script of
+ * page's first script, async: Vite would otherwise bundle every script of
  * index.html into one, and the small one would wait for all of the app's
  * code to arrive. Modules it shares with the app stay one instance each,
  * in chunks both import.
@@ -77,11 +77,12 @@ export function firstScriptPlugin(name: string, entry: string): Plugin {
           (output) => output.type === 'chunk' && output.isEntry && output.name === name,
         );
         if (!chunk || chunk.type !== 'chunk') throw new Error(`no entry chunk named ${name}`);
-        // Before the app's own script, as module scripts run in document order; after the
-        // Content-Security-Policy, which covers only what follows it.
+        // Async, so that it runs as soon as its code is in, neither after the page's
+        // parsing nor after its stylesheets, as the app's own script does. Before
+        // that script, and after the Content-Security-Policy, which covers only what follows it.
         const first = html.indexOf('<script');
         if (first < 0) throw new Error('index.html has no script to go before');
-        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        const tag = `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>\n    `;
         return html.slice(0, first) + tag + html.slice(first);
       },
     },

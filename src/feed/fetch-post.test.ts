@@ -1,6 +1,5 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { beginGet } from '../platform/early-get';
 import { fetchHttp } from '../platform/fetch-http';
 import { installPlatform, type Platform } from '../platform/platform';
 import type { Random } from '../platform/random';
@@ -10,7 +9,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../testing/test-http-server';
-import { fetchPost } from './fetch-post';
+import { beginFetchPost, fetchPost } from './fetch-post';
 
 // Leaves the list in server order, so that decoding and splitting can be seen exactly.
 const noShuffle = (): Random => ({ nextInt: (max) => max - 1 });
@@ -222,32 +221,41 @@ describe('fetchPost through a failing network', () => {
   });
 });
 
-describe('fetchPost and the GET begun with the page', () => {
+describe('fetchPost and the list begun with the page', () => {
   beforeAll(() => installPlatform({ http: fetchHttp } as unknown as Platform));
 
-  it('takes that GET over, once: one request per fetch reaches the server', async () => {
+  it('takes that list over, once: one request, and the very list object begun', async () => {
     answer(200, 'x\ny\n', { 'Content-Type': 'text/plain' });
     const before = server.requests.length;
-    beginGet(fetchHttp, server.url);
-    expect(
-      await fetchPost({ url: server.url, newRandom: noShuffle }).then((l) => l.toArray()),
-    ).toEqual(['x', 'y']);
+    const begun = beginFetchPost(fetchHttp, { url: server.url, newRandom: noShuffle })!;
+    const taken = await fetchPost({ url: server.url });
+    expect(taken).toBe(await begun);
+    expect(taken.toArray()).toEqual(['x', 'y']);
     expect(server.requests.length - before).toBe(1);
     // Nothing is begun any more: a second fetch asks the server itself.
     await fetchPost({ url: server.url, newRandom: noShuffle });
     expect(server.requests.length - before).toBe(2);
   });
 
-  it("hands on the begun GET's failure unchanged", async () => {
-    const url = await refusedUrl();
-    beginGet(fetchHttp, url);
-    const direct = await failureText(fetchHttp.get(url));
-    expect(await failureText(fetchPost({ url, newRandom: noShuffle }))).toBe(direct);
+  it('begins nothing for an address the app has asked already', async () => {
+    answer(200, 'w\n', { 'Content-Type': 'text/plain' });
+    const url = `${server.url}asked`;
+    await fetchPost({ url, newRandom: noShuffle });
+    const before = server.requests.length;
+    expect(beginFetchPost(fetchHttp, { url })).toBeNull();
+    expect(server.requests.length).toBe(before);
   });
 
-  it('leaves a GET begun for another address alone', async () => {
+  it("hands on the begun list's failure unchanged", async () => {
+    const url = await refusedUrl();
+    beginFetchPost(fetchHttp, { url, newRandom: noShuffle });
+    const direct = await failureText(fetchHttp.get(url));
+    expect(await failureText(fetchPost({ url }))).toBe(direct);
+  });
+
+  it('leaves a list begun for another address alone', async () => {
     answer(200, 'z\n', { 'Content-Type': 'text/plain' });
-    beginGet(fetchHttp, `${server.url}elsewhere`);
+    beginFetchPost(fetchHttp, { url: `${server.url}elsewhere`, newRandom: noShuffle });
     const before = server.requests.length;
     expect(
       await fetchPost({ url: server.url, newRandom: noShuffle }).then((l) => l.toArray()),

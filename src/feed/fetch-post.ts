@@ -1,7 +1,6 @@
 import { MEME_SERVER_URL } from '../config';
 import { charsetFor } from '../platform/charsets';
 import { Exception } from '../platform/exception';
-import { takeBegunGet } from '../platform/early-get';
 import type { HttpClient } from '../platform/http';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
@@ -21,31 +20,73 @@ export interface FetchPostOptions {
   slicer?: TimeSlicer;
 }
 
+// Lists begun with the page, by address, until the app's fetch takes one.
+const begun = new Map<string, Promise<MemeLines>>();
+// Addresses the app has asked already: a fetch begun after that would be a second.
+const asked = new Set<string>();
+
+/**
+ * Begins the list's fetch from the page's first script, on the platform's
+ * client, so that the list is under way, and often in, while the app loads
+ * and sets its screen up. The app's fetchPost of the same address takes it
+ * over: there is still one request, and one list. Null if the app has asked
+ * for it already.
+ */
+export function beginFetchPost(
+  http: HttpClient,
+  options: Omit<FetchPostOptions, 'http'> = {},
+): Promise<MemeLines> | null {
+  const url = options.url ?? MEME_SERVER_URL;
+  if (asked.has(url) || begun.has(url)) return null;
+  const list = fetchMemeList(http, url, options);
+  // Its outcome is handed on to whoever takes it; until then it is not unhandled.
+  list.catch(() => {});
+  begun.set(url, list);
+  return list;
+}
+
 /**
  * The shuffled meme list from the meme server. Every failure (the client's,
  * a refused status, a bad Content-Type, undecodable bytes) rejects the result.
+ * A fetch of the same address begun with the page is taken over, once.
+ */
+export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
+  const url = options.url ?? MEME_SERVER_URL;
+  const early = options.http ? undefined : begun.get(url);
+  begun.delete(url);
+  if (!options.http) asked.add(url);
+  const lines = await (early ?? fetchMemeList(options.http ?? platform().http, url, options));
+  // What waits for the list builds the screen's list at once: in a frame of
+  // its own, not in that of the task the answer happens to come in.
+  await ownFrame();
+  return lines;
+}
+
+// About a thousand lines: a millisecond or two of a slow phone's time.
+const SCAN_HERE_MAX_BYTES = 64 * 1024;
+
+/**
  * The lines are found and shuffled on a worker where there is one, with a
  * fresh generator of its own; otherwise here, in slices that let the screen
  * move on between them.
  */
-export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
+async function fetchMemeList(
+  http: HttpClient,
+  url: string,
+  options: Omit<FetchPostOptions, 'http' | 'url'>,
+): Promise<MemeLines> {
   const offThread = options.newRandom || options.slicer ? null : startOffThreadScan();
   try {
-    const url = options.url ?? MEME_SERVER_URL;
-    // The app's own GET may have begun with the page, on the same platform's client.
-    const begun = options.http ? null : takeBegunGet(url);
-    const response = await (begun ?? (options.http ?? platform().http).get(url));
+    const response = await http.get(url);
     if (response.status !== 200) throw new Exception('Failed to load post');
     const contentType = response.header('content-type');
     const charset =
       contentType === null
         ? 'iso-8859-1'
         : charsetFor(parseMediaType(contentType).parameters.get('charset'));
-    if (offThread && (await offThread.ready)) {
+    // A short list is done here sooner than a worker could be handed it.
+    if (offThread && response.body.length > SCAN_HERE_MAX_BYTES && (await offThread.ready)) {
       const { bytes, scan } = await offThread.scan(response.body, charset);
-      // What waits for the list builds the screen's list at once: in a frame
-      // of its own, not in that of the task the answer happens to come in.
-      await ownFrame();
       return memeLinesOf(bytes, charset, scan);
     }
     const random = (options.newRandom ?? createRandom)();

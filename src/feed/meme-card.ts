@@ -9,6 +9,7 @@ import {
   type SwipeDirection,
   VelocityTracker,
 } from './swipe';
+import { retireFirstMeme } from './first-meme';
 
 type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
 
@@ -208,12 +209,19 @@ export class MemeCard extends LitElement {
 
   private readonly onImageLoad = (): void => {
     this.classList.remove('picture-loading');
+    this.drawn();
   };
 
   private readonly onImageError = (): void => {
     this.failed = true;
     this.classList.remove('picture-loading');
+    this.drawn();
   };
+
+  // The list's first card takes over from the first meme drawn before the app was up.
+  private drawn(): void {
+    if (this.position === 0) retireFirstMeme();
+  }
 
   private readonly onPointerDown = (event: PointerEvent): void => {
     // A thumb quicker than the card: the touch is for the card that will stand here.

@@ -52,8 +52,10 @@ export async function fetchOnWorker(
   let loader: string | undefined;
   const revokeLoader = () => loader && URL.revokeObjectURL(loader);
   const started = startWorker(() => {
+    // A worker resolves a relative address against its own script's.
+    const request: FetchRequest = { url: new URL(url, location.href).href, limits };
     loader = workerLoader();
-    return new Worker(loader, { type: 'module' });
+    return new Worker(loader, { type: 'module', name: JSON.stringify(request) });
   });
   if (!started) {
     revokeLoader();
@@ -67,9 +69,6 @@ export async function fetchOnWorker(
     const reply = await new Promise<FetchReply>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<FetchReply>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message || 'The request failed'));
-      // A worker resolves a relative address against its own script's.
-      const request: FetchRequest = { url: new URL(url, location.href).href, limits };
-      worker.postMessage(request);
     });
     return responseOf(reply);
   } finally {
