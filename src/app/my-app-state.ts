@@ -180,7 +180,7 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     appPlatform().adSdk.initialize(AD_APP_ID);
     this.banner = this.createBannerAd();
     this.banner.load();
-    // Two load requests, not one: the SDK takes the second in its stride.
+    // Two load requests on purpose, not a leftover: the SDK takes the second in its stride.
     this.banner.load();
     this.banner.show();
     this.interstitial = this.createInterstitialAd();
