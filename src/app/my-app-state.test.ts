@@ -228,7 +228,11 @@ describe('MyAppState and the meme list', () => {
     const swiped = state.memeSwiped!;
     // The fetched list object itself, not a copy.
     expect(shown.list).toBe(state.memesFuture.value);
-    expect([...shown.view].sort()).toEqual(['a', 'b', 'c']);
+    expect(Array.from({ length: shown.length }, (_, i) => shown.list.at(i)).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
 
     const [left, right] = [shown.list.at(0)!, shown.list.at(2)!];
     swiped({ key: shown.keyAt(0), url: left }, 'left', context);
