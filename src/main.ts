@@ -1,3 +1,4 @@
+import { installAppPlatform } from './app/app-platform';
 import { applyAppSettings } from './app/app-settings';
 import { setUpIonic } from './app/ionic';
 // After Ionic's own stylesheets, so that the theme overrides them.
@@ -8,14 +9,13 @@ import { App } from '@capacitor/app';
 import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
 import { listenForBack } from './platform/back-button';
-import { installPlatform } from './platform/platform';
 import { ownFrame } from './platform/render-wait';
-import { selectPlatform } from './platform/select-platform';
+import { selectPlatform } from './app/select-platform';
 
 /** Entry point: makes the favourites store and the root view and mounts it. */
 export function main(): void {
   const selected = selectPlatform();
-  installPlatform(selected);
+  installAppPlatform(selected);
   void setUpIonic();
   applyAppSettings(document);
   const storage = new MyFile();

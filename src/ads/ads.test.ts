@@ -1,8 +1,8 @@
 import type { ReactiveController } from 'lit';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyAppState, type MyAppHost } from '../app/my-app-state';
+import { installAppPlatform } from '../app/app-platform';
+import { MyAppState, type MainScreen, type MyAppHost } from '../app/my-app-state';
 import type { MyFile } from '../favorites/my-file';
-import { installPlatform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
 import {
   AD_APP_ID,
@@ -53,11 +53,13 @@ function unused(what: string): never {
   throw new Error(`the ad tests do not use ${what}`);
 }
 
+const unbuilt: MainScreen = () => unused('the screen');
+
 beforeEach(() => {
   journal = [];
   lines = [];
   ads = createRecordingAdSdk(journal);
-  installPlatform({
+  installAppPlatform({
     http: { get: () => unused('http') },
     documents: {
       directoryPath: () => unused('documents'),
@@ -72,7 +74,7 @@ beforeEach(() => {
 
 function startedState(): { state: MyAppState; host: FakeHost } {
   const host = new FakeHost();
-  const state = new MyAppState(host);
+  const state = new MyAppState(host, unbuilt);
   host.connect();
   return { state, host };
 }

@@ -1,11 +1,15 @@
-import type { ReactiveController } from 'lit';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { html, type ReactiveController } from 'lit';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdObject, AdSdk } from '../ads/sdk/ad-sdk';
 import { MyFile } from '../favorites/my-file';
+import { NOTICE_DROPPED, NOTICE_FAVORITE, NOTICE_MS } from '../feed/swipe-outcome';
 import { flags } from '../onboarding/flags';
 import { FileNotFoundError, type Documents } from '../platform/documents';
-import { installPlatform } from '../platform/platform';
-import { MyAppState, type MyAppHost } from './my-app-state';
+import { fetchHttp } from '../platform/fetch-http';
+import { startTestHttpServer, type TestHttpServer } from '../testing/test-http-server';
+import { installAppPlatform } from './app-platform';
+import { MyAppState, type MainScreen, type MyAppHost } from './my-app-state';
+import type { ScreenContext } from './screen-context';
 
 /** Everything the state asks of the outside world, in the order it asks. */
 let calls: string[];
@@ -60,6 +64,10 @@ class FakeHost implements MyAppHost {
   }
 }
 
+const unbuilt: MainScreen = () => {
+  throw new Error('these tests build no screen');
+};
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -68,7 +76,7 @@ beforeEach(() => {
   storedFile = undefined;
   flags.dontShowMessage = false;
   flags.shownMessage = false;
-  installPlatform({
+  installAppPlatform({
     adSdk,
     documents,
     log: (line) => calls.push(`log ${line}`),
@@ -85,20 +93,22 @@ beforeEach(() => {
 describe('MyAppState', () => {
   it('starts with the placeholder favourite and a generator, and nothing else', () => {
     const host = new FakeHost();
-    const state = new MyAppState(host);
+    const state = new MyAppState(host, unbuilt);
     expect(state.favorites).toEqual(['lol']);
     expect(state.random.nextInt(8)).toBeGreaterThanOrEqual(0);
     expect(state.memesFuture).toBeUndefined();
     expect(state.memeScroll).toBeUndefined();
     expect(state.banner).toBeUndefined();
     expect(state.interstitial).toBeUndefined();
+    expect(state.shownMemes).toBeUndefined();
+    expect(state.memeSwiped).toBeUndefined();
     expect(host.controllers).toEqual([state]);
     expect(calls).toEqual([]);
   });
 
   it('initialises in order: scroll controller, ads, meme fetch, favourites read', () => {
     const host = new FakeHost();
-    const state = new MyAppState(host);
+    const state = new MyAppState(host, unbuilt);
     host.connect();
     expect(state.memeScroll.offset).toBe(0);
     expect(state.memesFuture.status).toBe('waiting');
@@ -117,7 +127,7 @@ describe('MyAppState', () => {
 
   it('initialises once, even when its element is attached again', () => {
     const host = new FakeHost();
-    new MyAppState(host);
+    new MyAppState(host, unbuilt);
     host.connect();
     host.disconnect();
     calls = [];
@@ -148,7 +158,7 @@ describe('MyAppState', () => {
   ])('replaces the placeholder with the stored list: $name', async (c) => {
     storedFile = c.file === undefined ? undefined : new TextEncoder().encode(c.file);
     const host = new FakeHost();
-    const state = new MyAppState(host);
+    const state = new MyAppState(host, unbuilt);
     host.connect();
     expect(state.favorites).toEqual(['lol']);
     const updatesBefore = host.updates;
@@ -160,11 +170,97 @@ describe('MyAppState', () => {
 
   it('disposes the banner and then the current interstitial, and nothing else', () => {
     const host = new FakeHost();
-    const state = new MyAppState(host);
+    const state = new MyAppState(host, unbuilt);
     host.connect();
     state.displayAd();
     calls = [];
     host.disconnect();
     expect(calls).toEqual(['banner dispose', 'interstitial 2 dispose']);
+  });
+});
+
+describe('MyAppState and the meme list', () => {
+  let server: TestHttpServer;
+  beforeAll(async () => {
+    server = await startTestHttpServer();
+  });
+  afterAll(() => server.close());
+
+  /** The meme server's answer, from a real server on this machine. */
+  function memeServerAnswers(status: number, body: string): void {
+    server.handle((_req, res) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body));
+    installAppPlatform({
+      adSdk,
+      documents,
+      log: () => {},
+      // The app asks its fixed address: here, that is the test server.
+      http: { get: () => fetchHttp.get(server.url) },
+    });
+  }
+
+  /** A state whose screen records what each build was given. */
+  function started() {
+    const host = new FakeHost();
+    const builds: { shown: unknown; swiped: unknown; context: ScreenContext }[] = [];
+    const state = new MyAppState(host, (built, context) => {
+      builds.push({ shown: built.shownMemes, swiped: built.memeSwiped, context });
+      return html``;
+    });
+    const notices: string[] = [];
+    const context: ScreenContext = {
+      openDialog: () => {},
+      pushPage: () => {},
+      showNotice: (text, ms) => notices.push(`${text} ${ms}`),
+    };
+    host.connect();
+    return { host, state, builds, context, notices };
+  }
+
+  it('makes the shown list and its swipe handler once, when the list arrives', async () => {
+    memeServerAnswers(200, 'a\nb\nc\n');
+    const { host, state, builds, context, notices } = started();
+    state.build(context);
+    expect(builds).toEqual([{ shown: undefined, swiped: undefined, context }]);
+    const updatesBefore = host.updates;
+    await vi.waitFor(() => expect(state.memesFuture.status).toBe('complete'));
+    expect(host.updates).toBeGreaterThan(updatesBefore);
+    const shown = state.shownMemes!;
+    const swiped = state.memeSwiped!;
+    // The fetched list object itself, not a copy.
+    expect(shown.list).toBe(state.memesFuture.value);
+    expect(Array.from({ length: shown.length }, (_, i) => shown.list.at(i)).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+
+    const [left, right] = [shown.list.at(0)!, shown.list.at(2)!];
+    swiped({ key: shown.keyAt(0), url: left }, 'left', context);
+    swiped({ key: shown.keyAt(1), url: right }, 'right', context);
+    state.build(context);
+    state.build(context);
+    // Rebuilds and swipes keep the same list and handler; only the list shrank.
+    expect(state.shownMemes).toBe(shown);
+    expect(state.memeSwiped).toBe(swiped);
+    expect(builds.slice(1)).toEqual([
+      { shown, swiped, context },
+      { shown, swiped, context },
+    ]);
+    expect(shown.length).toBe(1);
+    expect(shown.list.at(0)).not.toBe(left);
+    expect(shown.list.at(0)).not.toBe(right);
+    expect(state.favorites[0]).toBe(right);
+    expect(notices).toEqual([`${NOTICE_DROPPED} ${NOTICE_MS}`, `${NOTICE_FAVORITE} ${NOTICE_MS}`]);
+  });
+
+  it('makes no shown list when the fetch fails, and rebuilds to show the failure', async () => {
+    memeServerAnswers(500, '');
+    const { host, state, builds, context } = started();
+    const updatesBefore = host.updates;
+    await vi.waitFor(() => expect(state.memesFuture.status).toBe('failed'));
+    expect(host.updates).toBeGreaterThan(updatesBefore);
+    expect(String(state.memesFuture.error)).toBe('Exception: Failed to load post');
+    state.build(context);
+    expect(builds).toEqual([{ shown: undefined, swiped: undefined, context }]);
   });
 });

@@ -13,11 +13,13 @@ import type { BannerAd, InterstitialAd } from '../ads/sdk/ad-sdk';
 import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
 import type { MemeLines } from '../feed/meme-lines';
+import type { MemesTabState } from '../feed/memes-view';
+import { ShownList } from '../feed/shown-list';
+import { swipeHandler, type SwipedHandler, type SwipeHost } from '../feed/swipe-outcome';
 import { flags } from '../onboarding/flags';
 import { deferred } from '../platform/deferred';
-import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
-import { buildMainScreen } from './main-screen';
+import { appPlatform } from './app-platform';
 import { Pending } from './pending';
 import type { ScreenContext } from './screen-context';
 import { ScrollController } from './scroll-controller';
@@ -27,14 +29,24 @@ export interface MyAppHost extends ReactiveControllerHost {
   readonly storage: MyFile;
 }
 
+/** Describes the main screen from the state, in the screen's own context. */
+export type MainScreen = (state: MyAppState, context: ScreenContext) => TemplateResult;
+
+/** The one favourite shown until the stored ones arrive: required, never written. */
+export const PLACEHOLDER_FAVORITE = 'lol';
+
 /** The one state object: all of the main screen's mutable data and its lifecycle. */
-export class MyAppState implements ReactiveController {
+export class MyAppState implements ReactiveController, MemesTabState, SwipeHost {
   favorites: string[];
   memesFuture!: Pending<MemeLines>;
   random: Random;
   memeScroll!: ScrollController;
   banner: BannerAd | undefined;
   interstitial: InterstitialAd | undefined;
+  /** The fetched list as the memes tab shows and shrinks it; made when it arrives. */
+  shownMemes: ShownList | undefined;
+  /** What a completed swipe on one of its cards does; made with it. */
+  memeSwiped: SwipedHandler | undefined;
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
@@ -42,8 +54,11 @@ export class MyAppState implements ReactiveController {
   private readonly earlyWrite = deferred<unknown>();
   private initialized = false;
 
-  constructor(private readonly widget: MyAppHost) {
-    this.favorites = ['lol'];
+  constructor(
+    private readonly widget: MyAppHost,
+    private readonly screen: MainScreen,
+  ) {
+    this.favorites = [PLACEHOLDER_FAVORITE];
     this.random = createRandom();
     widget.addController(this);
   }
@@ -62,7 +77,7 @@ export class MyAppState implements ReactiveController {
   initState(): void {
     this.memeScroll = new ScrollController();
     this.startAds();
-    this.memesFuture = new Pending(fetchPost(), () => this.widget.requestUpdate());
+    this.memesFuture = new Pending(fetchPost(), () => this.memesSettled());
     void this.widget.storage.readData().then((stored) => this.favoritesLoaded(stored));
   }
 
@@ -79,7 +94,17 @@ export class MyAppState implements ReactiveController {
   }
 
   build(context: ScreenContext): TemplateResult {
-    return buildMainScreen(this, context);
+    return this.screen(this, context);
+  }
+
+  private memesSettled(): void {
+    this.setState(() => {
+      const list = this.memesFuture.value;
+      if (!list) return;
+      // The list object itself, shrunk in place by every swipe for the rest of the run.
+      this.shownMemes = new ShownList(list);
+      this.memeSwiped = swipeHandler(this, this.shownMemes);
+    });
   }
 
   /** Keeps a URL as the newest favourite and writes the whole list, not waited for. */
@@ -119,7 +144,7 @@ export class MyAppState implements ReactiveController {
 
   /** A new banner with its unit, size, targeting and console listener; not loaded. */
   createBannerAd(): BannerAd {
-    const { adSdk, log } = platform();
+    const { adSdk, log } = appPlatform();
     return adSdk.createBanner({
       unitId: BANNER_UNIT_ID,
       size: BANNER_SIZE,
@@ -130,7 +155,7 @@ export class MyAppState implements ReactiveController {
 
   /** A new interstitial with its unit, targeting and console listener; not loaded. */
   createInterstitialAd(): InterstitialAd {
-    const { adSdk, log } = platform();
+    const { adSdk, log } = appPlatform();
     return adSdk.createInterstitial({
       unitId: INTERSTITIAL_UNIT_ID,
       targeting: TARGETING,
@@ -152,10 +177,10 @@ export class MyAppState implements ReactiveController {
   }
 
   private startAds(): void {
-    platform().adSdk.initialize(AD_APP_ID);
+    appPlatform().adSdk.initialize(AD_APP_ID);
     this.banner = this.createBannerAd();
     this.banner.load();
-    // Two load requests, not one: the SDK takes the second in its stride.
+    // Two load requests on purpose, not a leftover: the SDK takes the second in its stride.
     this.banner.load();
     this.banner.show();
     this.interstitial = this.createInterstitialAd();

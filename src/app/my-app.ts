@@ -4,6 +4,7 @@ import type { MyFile } from '../favorites/my-file';
 import { ownFrame } from '../platform/render-wait';
 import { screenIsSetUp, screenSetUp } from './ionic';
 import { IonicScreenContext } from './ionic-screen';
+import { buildMainScreen } from './main-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
 
 /** The root view; its mutable data lives in its one MyAppState. */
@@ -23,8 +24,9 @@ export class MyApp extends LitElement implements MyAppHost {
     this.state = this.createState();
   }
 
+  /** Makes the one state, which describes the main screen on every build. */
   createState(): MyAppState {
-    return new MyAppState(this);
+    return new MyAppState(this, buildMainScreen);
   }
 
   // Ionic's structure components find each other by id, which needs light DOM.

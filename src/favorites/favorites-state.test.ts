@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReactiveController } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyAppState, type MyAppHost } from '../app/my-app-state';
+import { MyAppState, type MainScreen, type MyAppHost } from '../app/my-app-state';
 import { flags } from '../onboarding/flags';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../testing/node-documents';
@@ -45,6 +45,10 @@ function install(documents: Documents): void {
   );
 }
 
+const unbuilt: MainScreen = () => {
+  throw new Error('these tests build no screen');
+};
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Until the stored list has replaced the placeholder. */
@@ -55,7 +59,7 @@ async function loaded(state: MyAppState): Promise<void> {
 
 async function start(): Promise<{ state: MyAppState; host: Host }> {
   const host = new Host();
-  const state = new MyAppState(host);
+  const state = new MyAppState(host, unbuilt);
   host.connect();
   return { state, host };
 }

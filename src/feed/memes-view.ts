@@ -1,36 +1,46 @@
 import { html, type TemplateResult } from 'lit';
-import type { MyAppState } from '../app/my-app-state';
-import type { ScreenContext } from '../app/screen-context';
-import type { ItemRenderer } from '../list/virtual-list';
+import type { ItemRenderer, ListPosition } from '../list/virtual-list';
 import '../list/virtual-list';
 import './feed.css';
 import './meme-card';
-import { type ShownList, shownListFor } from './shown-list';
+import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
-import { swipeOutcome } from './swipe-outcome';
+import type { NoticeBoard, SwipedHandler } from './swipe-outcome';
 
-export type SwipedHandler = (card: { key: number; url: string }, direction: SwipeDirection) => void;
+/** What the memes tab reads of the app's state. */
+export interface MemesTabState {
+  /** The fetch's pending result; the tab reads only whether, and how, it failed. */
+  readonly memesFuture: {
+    readonly status: 'waiting' | 'complete' | 'failed';
+    readonly error: unknown;
+  };
+  /** The arrived list as the tab shows it; none before it has arrived. */
+  readonly shownMemes: ShownList | undefined;
+  /** What a completed swipe on one of its cards does; made with the shown list. */
+  readonly memeSwiped: SwipedHandler | undefined;
+  readonly memeScroll: ListPosition;
+}
 
 /** The memes tab: progress while the list is fetched, the error's text, or the cards. */
-export function memesView(state: MyAppState, context: ScreenContext): TemplateResult {
-  const memes = state.memesFuture;
-  if (memes.status === 'complete') {
-    const shown = shownListFor(memes.value!);
+export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateResult {
+  const { shownMemes: shown, memeSwiped: swiped } = state;
+  if (shown && swiped) {
     return html`<snork-list
       class="meme-list"
       .label=${'memes'}
       .source=${shown}
       .count=${shown.length}
-      .renderItem=${memeCards(shown, swipedHandler(state, context))}
+      .renderItem=${memeCards(shown, swiped, notices)}
       .scrollPosition=${state.memeScroll}
     ></snork-list>`;
   }
-  if (memes.status === 'failed') return html`<p class="fetch-error">${String(memes.error)}</p>`;
+  const { status, error } = state.memesFuture;
+  if (status === 'failed') return html`<p class="fetch-error">${String(error)}</p>`;
   return html`<ion-spinner class="meme-progress" name="circular" color="primary"></ion-spinner>`;
 }
 
 /** The card for each item, captured with its key and URL when it is built. */
-function memeCards(shown: ShownList, onSwiped: SwipedHandler): ItemRenderer {
+function memeCards(shown: ShownList, onSwiped: SwipedHandler, notices: NoticeBoard): ItemRenderer {
   return (index, key, list) => {
     const url = shown.list.at(index) ?? '';
     return html`<snork-meme-card
@@ -38,27 +48,8 @@ function memeCards(shown: ShownList, onSwiped: SwipedHandler): ItemRenderer {
       .url=${url}
       .position=${index}
       .count=${shown.length}
-      .onSwiped=${(direction: SwipeDirection) => onSwiped({ key, url }, direction)}
+      .onSwiped=${(direction: SwipeDirection) => onSwiped({ key, url }, direction, notices)}
       .onClosing=${list.onClosing}
     ></snork-meme-card>`;
-  };
-}
-
-const handlers = new WeakMap<MyAppState, SwipedHandler>();
-
-// One handler per state, so that rebuilds do not hand the list a new one.
-function swipedHandler(state: MyAppState, context: ScreenContext): SwipedHandler {
-  let handler = handlers.get(state);
-  if (!handler) {
-    handler = makeHandler(state, context);
-    handlers.set(state, handler);
-  }
-  return handler;
-}
-
-function makeHandler(state: MyAppState, context: ScreenContext): SwipedHandler {
-  return (card, direction) => {
-    const list = state.memesFuture.value;
-    if (list) swipeOutcome(state, context, shownListFor(list), card, direction);
   };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ShownList, shownListFor } from './shown-list';
+import { ShownList } from './shown-list';
 
 describe('ShownList', () => {
   it('shrinks the fetched list object itself, and shows it under a new identity each time', () => {
@@ -54,12 +54,6 @@ describe('ShownList', () => {
     shown.remove(shown.keyAt(2), 'c');
     shown.remove(shown.keyAt(2), 'd');
     expect(list).toEqual(['a', 'b', 'e']);
-  });
-
-  it('keeps one ShownList per list object', () => {
-    const list = ['a'];
-    expect(shownListFor(list)).toBe(shownListFor(list));
-    expect(shownListFor(['a'])).not.toBe(shownListFor(list));
   });
 
   it('any order of swipes, with cards built at any earlier moment, removes exactly the swiped items', () => {

@@ -121,15 +121,3 @@ export class ShownList {
     return true;
   }
 }
-
-const shownLists = new WeakMap<Shrinkable, ShownList>();
-
-/** The one ShownList of a fetched list object, made on first use. */
-export function shownListFor(list: Shrinkable): ShownList {
-  let shown = shownLists.get(list);
-  if (!shown) {
-    shown = new ShownList(list);
-    shownLists.set(list, shown);
-  }
-  return shown;
-}

@@ -18,16 +18,16 @@ function recordingHost(list: string[]) {
       events.push('roll');
     },
   };
-  const context = { showNotice: (text: string, ms: number) => events.push(`notice ${text} ${ms}`) };
-  return { events, host, context };
+  const notices = { showNotice: (text: string, ms: number) => events.push(`notice ${text} ${ms}`) };
+  return { events, host, notices };
 }
 
 describe('swipeOutcome', () => {
   it('right: removes, keeps the favourite within the same state change, rolls, then notices', () => {
     const list = ['a', 'b', 'c'];
-    const { events, host, context } = recordingHost(list);
+    const { events, host, notices } = recordingHost(list);
     const shown = new ShownList(list);
-    swipeOutcome(host, context, shown, { key: 1, url: 'b' }, 'right');
+    swipeOutcome(host, notices, shown, { key: 1, url: 'b' }, 'right');
     expect(events).toEqual([
       'setState:begin',
       'addToFavorites b [a,c]',
@@ -39,8 +39,8 @@ describe('swipeOutcome', () => {
 
   it('left: removes, rolls and notices, with no favourite', () => {
     const list = ['a', 'b'];
-    const { events, host, context } = recordingHost(list);
-    swipeOutcome(host, context, new ShownList(list), { key: 0, url: 'a' }, 'left');
+    const { events, host, notices } = recordingHost(list);
+    swipeOutcome(host, notices, new ShownList(list), { key: 0, url: 'a' }, 'left');
     expect(events).toEqual([
       'setState:begin',
       'setState:end [b]',

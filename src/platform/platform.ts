@@ -1,13 +1,11 @@
-import type { AdSdk } from '../ads/sdk/ad-sdk';
 import type { Documents } from './documents';
 import type { HttpClient } from './http';
 import type { Log } from './log';
 
-/** The facilities the app rests on; main.ts picks one set at start. */
+/** The facilities the subsystems rest on; the app shell picks one set at start. */
 export interface Platform {
   http: HttpClient;
   documents: Documents;
-  adSdk: AdSdk;
   log: Log;
 }
 

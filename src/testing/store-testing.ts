@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AdSdk } from '../ads/sdk/ad-sdk';
+import { installAppPlatform } from '../app/app-platform';
 import type { Documents } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
-import { installPlatform } from '../platform/platform';
 import { deferred } from '../platform/deferred';
 
 const silentAd = () => ({ load: async () => {}, show: async () => {}, dispose: async () => {} });
@@ -17,7 +17,7 @@ export function installTestPlatform(documents: Documents, lines: string[]): void
     createBanner: silentAd,
     createInterstitial: silentAd,
   };
-  installPlatform({ documents, http, adSdk, log: (line) => lines.push(line) });
+  installAppPlatform({ documents, http, adSdk, log: (line) => lines.push(line) });
 }
 
 /** A fresh folder in the system's temporary directory, and its removal. */

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdSdk } from '../ads/sdk/ad-sdk';
-import { appSystemBack, browserSystemBack } from './app-system-back';
-import type { SystemBack } from './back-button';
-import type { Documents } from './documents';
-import { fetchHttp } from './fetch-http';
-import { nativeFilesystemDocuments, webFilesystemDocuments } from './filesystem-documents';
-import type { HttpClient } from './http';
-import { nativeHttp } from './native-http';
+import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
+import type { SystemBack } from '../platform/back-button';
+import type { Documents } from '../platform/documents';
+import { fetchHttp } from '../platform/fetch-http';
+import {
+  nativeFilesystemDocuments,
+  webFilesystemDocuments,
+} from '../platform/filesystem-documents';
+import type { HttpClient } from '../platform/http';
+import { nativeHttp } from '../platform/native-http';
 import {
   choosePlatform,
   selectPlatform,

@@ -1,14 +1,17 @@
 import type { AdSdk } from '../ads/sdk/ad-sdk';
 import { createAdmobAdSdk } from '../ads/sdk/admob-ad-sdk';
 import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
-import { appSystemBack, browserSystemBack } from './app-system-back';
-import type { SystemBack } from './back-button';
-import type { Documents } from './documents';
-import { nativeFilesystemDocuments, webFilesystemDocuments } from './filesystem-documents';
-import type { HttpClient } from './http';
-import { consoleLog, type Log } from './log';
-import type { Platform } from './platform';
-import { httpClientFor, onNativeShell } from './platform-http';
+import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
+import type { SystemBack } from '../platform/back-button';
+import type { Documents } from '../platform/documents';
+import {
+  nativeFilesystemDocuments,
+  webFilesystemDocuments,
+} from '../platform/filesystem-documents';
+import type { HttpClient } from '../platform/http';
+import { consoleLog, type Log } from '../platform/log';
+import { httpClientFor, onNativeShell } from '../platform/platform-http';
+import type { AppPlatform } from './app-platform';
 
 /** What differs between the phone and a browser. */
 export interface PlatformParts {
@@ -25,7 +28,7 @@ export interface PlatformFactories {
 }
 
 /** The installed platform, with how the system's back action reaches the app. */
-export interface SelectedPlatform extends Platform {
+export interface SelectedPlatform extends AppPlatform {
   systemBack: SystemBack;
 }
 
