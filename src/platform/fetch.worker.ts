@@ -1,17 +1,13 @@
 import { boundedFetch } from './bounded-fetch';
-import { WORKER_READY } from './start-worker';
-import type { FetchReply, FetchRequest } from './worker-fetch';
+import type { FetchAnswer, FetchRequest } from './worker-fetch';
+import { serveWorkerCalls } from './worker-serve';
 
 // The answer is gathered here, so that a long body does not hold the page's own thread.
-addEventListener('message', async (event: MessageEvent<FetchRequest>) => {
-  let reply: FetchReply;
-  try {
-    const { status, headers, body } = await boundedFetch(event.data.url, event.data.limits);
-    reply = { status, headers: [...headers], body };
-  } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
-    reply = { error: { name, message } };
-  }
-  postMessage(reply, 'body' in reply ? [reply.body.buffer as ArrayBuffer] : []);
-});
-postMessage(WORKER_READY);
+serveWorkerCalls(
+  self,
+  async ({ url, limits }: FetchRequest): Promise<FetchAnswer> => {
+    const { status, headers, body } = await boundedFetch(url, limits);
+    return { status, headers: [...headers], body };
+  },
+  (answer) => [answer.body.buffer as ArrayBuffer],
+);
