@@ -1,5 +1,5 @@
 import { SerialLane } from '../platform/serial-lane';
-import { afterNextPaint } from '../platform/time-slicer';
+import { afterNextPaint } from '../platform/task-waits';
 import type { DialogOptions, ScreenContext } from './screen-context';
 
 /** Where notices sit: just above the bottom strip, which the banner covers. */

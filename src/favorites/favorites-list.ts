@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { ItemRenderer } from '../list/virtual-list';
 import '../list/virtual-list';
 import { deferred, type Deferred } from '../platform/deferred';
-import { afterNextPaint } from '../platform/time-slicer';
+import { afterNextPaint } from '../platform/task-waits';
 import { FavoritesSource } from './favorites-source';
 import './favorites.css';
 

@@ -2,7 +2,8 @@ import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { decodeList } from './decode-list';
-import { afterNextPaint, noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { afterNextPaint } from '../platform/task-waits';
+import { noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';

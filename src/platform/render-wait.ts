@@ -1,4 +1,4 @@
-import { lastInLine, nextTask } from './time-slicer';
+import { lastInLine, nextTask } from './task-waits';
 
 /**
  * Resolves once the page has next been rendered, in a task of its own. A
