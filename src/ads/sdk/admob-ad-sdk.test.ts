@@ -419,35 +419,33 @@ describe('interstitial phases', () => {
 
   // For each phase: what each plugin event becomes for the ad, and where the ad is then.
   // Only the call under way may take an event: anything else belongs to another ad.
-  const table: [
-    InterstitialPhase,
-    Record<(typeof EVENTS)[number], [string | null, InterstitialPhase]>,
-  ][] = [
-    ['unloaded', Object.fromEntries(EVENTS.map((e) => [e, [null, 'unloaded']])) as never],
+  const table: [InterstitialPhase, Record<(typeof EVENTS)[number], [string, InterstitialPhase]>][] =
     [
-      'loading',
-      {
-        interstitialAdLoaded: ['loaded', 'loaded'],
-        interstitialAdFailedToLoad: ['failedToLoad', 'unloaded'],
-        interstitialAdShowed: [null, 'loading'],
-        interstitialAdImpression: [null, 'loading'],
-        interstitialAdDismissed: [null, 'loading'],
-        interstitialAdFailedToShow: [null, 'loading'],
-      },
-    ],
-    ['loaded', Object.fromEntries(EVENTS.map((e) => [e, [null, 'loaded']])) as never],
-    [
-      'showing',
-      {
-        interstitialAdLoaded: [null, 'showing'],
-        interstitialAdFailedToLoad: [null, 'showing'],
-        interstitialAdShowed: ['opened', 'showing'],
-        interstitialAdImpression: ['impression', 'showing'],
-        interstitialAdDismissed: ['closed', 'unloaded'],
-        interstitialAdFailedToShow: ['failedToShow', 'unloaded'],
-      },
-    ],
-  ];
+      ['unloaded', Object.fromEntries(EVENTS.map((e) => [e, ['nothing', 'unloaded']])) as never],
+      [
+        'loading',
+        {
+          interstitialAdLoaded: ['loaded', 'loaded'],
+          interstitialAdFailedToLoad: ['failedToLoad', 'unloaded'],
+          interstitialAdShowed: ['nothing', 'loading'],
+          interstitialAdImpression: ['nothing', 'loading'],
+          interstitialAdDismissed: ['nothing', 'loading'],
+          interstitialAdFailedToShow: ['nothing', 'loading'],
+        },
+      ],
+      ['loaded', Object.fromEntries(EVENTS.map((e) => [e, ['nothing', 'loaded']])) as never],
+      [
+        'showing',
+        {
+          interstitialAdLoaded: ['nothing', 'showing'],
+          interstitialAdFailedToLoad: ['nothing', 'showing'],
+          interstitialAdShowed: ['opened', 'showing'],
+          interstitialAdImpression: ['impression', 'showing'],
+          interstitialAdDismissed: ['closed', 'unloaded'],
+          interstitialAdFailedToShow: ['failedToShow', 'unloaded'],
+        },
+      ],
+    ];
   const cases = table.flatMap(([phase, row]) =>
     EVENTS.map((name) => [phase, name, ...row[name]] as const),
   );
@@ -462,7 +460,9 @@ describe('interstitial phases', () => {
     if (phase === 'loading')
       plugin.answer('prepareInterstitial', { adUnitId: 'interstitial-unit' });
     await settle();
-    expect(events.slice(before)).toEqual(delivered ? [`interstitial ${delivered}`] : []);
+    expect(events.slice(before)).toEqual(
+      delivered === 'nothing' ? [] : [`interstitial ${delivered}`],
+    );
     expect(ad.phase).toBe(after);
   });
 
