@@ -466,6 +466,33 @@ describe('interstitial phases', () => {
     expect(ad.phase).toBe(after);
   });
 
+  // Disposal silences the ad at once, but its listeners stay for the call under way,
+  // so that the lane learns when that call ends and the next ad can go.
+  it.each([
+    ['unloaded', 'at once', null],
+    ['loaded', 'at once', null],
+    ['loading', 'once its load has ended', 'interstitialAdLoaded'],
+    ['showing', 'once it has left the screen', 'interstitialAdDismissed'],
+  ] as const)('disposed while %s, it stops listening %s', async (phase, _, ending) => {
+    await ready();
+    const ad = await inPhase(phase);
+    const before = events.length;
+    ad.dispose();
+    await settle();
+    if (ending) {
+      expect(plugin.listenerCount('interstitialAd')).toBeGreaterThan(0);
+      if (phase === 'loading') {
+        plugin.answer('prepareInterstitial', { adUnitId: 'interstitial-unit' });
+      }
+      plugin.emit(ending);
+      await settle();
+    }
+    expect(plugin.listenerCount('interstitialAd')).toBe(0);
+    expect(events.slice(before), 'a disposed ad says nothing').toEqual([]);
+    await loadInterstitial(interstitial('next'));
+    expect(events.at(-1), 'the lane goes on').toBe('next loaded');
+  });
+
   it.each([
     ['unloaded', false],
     ['loaded', true],
