@@ -1,3 +1,5 @@
+import { SerialLane } from '../platform/serial-lane';
+import { afterNextPaint } from '../platform/task-waits';
 import type { DialogOptions, ScreenContext } from './screen-context';
 
 /** Where notices sit: just above the bottom strip, which the banner covers. */
@@ -5,7 +7,7 @@ const NOTICE_ANCHOR = 'bottom-strip';
 
 /** The main screen's context on Ionic: alerts, the page stack and queued toasts. */
 export class IonicScreenContext implements ScreenContext {
-  private notices: Promise<void> = Promise.resolve();
+  private readonly notices = new SerialLane();
 
   constructor(private readonly nav: () => HTMLIonNavElement) {}
 
@@ -27,10 +29,10 @@ export class IonicScreenContext implements ScreenContext {
 
   showNotice(text: string, durationMs: number): void {
     // Ionic shows toasts at once, over each other; ours wait their turn.
-    this.notices = this.notices
-      .then(async () => {
+    this.notices
+      .run(async () => {
         // Made and shown in frames of their own, not in the one that ends a swipe.
-        await nextFrame();
+        await afterNextPaint();
         const { toastController } = await import('./ionic-parts/controllers');
         const toast = await toastController.create({
           message: text,
@@ -39,15 +41,10 @@ export class IonicScreenContext implements ScreenContext {
           positionAnchor: NOTICE_ANCHOR,
           cssClass: 'notice',
         });
-        await nextFrame();
+        await afterNextPaint();
         await toast.present();
         await toast.onDidDismiss();
       })
       .catch((error: unknown) => console.error(error));
   }
-}
-
-/** Resolves in a task after the next frame has been drawn. */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -4,7 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { deferred } from '../platform/deferred';
 import { ownFrame } from '../platform/render-wait';
-import { nextTask } from '../platform/time-slicer';
+import { nextTask } from '../platform/task-waits';
 
 type Define = () => void;
 

@@ -2,7 +2,8 @@ import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { ItemRenderer } from '../list/virtual-list';
 import '../list/virtual-list';
-import { afterNextPaint } from '../platform/time-slicer';
+import { deferred, type Deferred } from '../platform/deferred';
+import { afterNextPaint } from '../platform/task-waits';
 import { FavoritesSource } from './favorites-source';
 import './favorites.css';
 
@@ -32,13 +33,13 @@ export class FavoritesList extends LitElement {
 
   private source = new FavoritesSource([]);
   private shown = true;
-  private whenShown: (() => void) | null = null;
+  private whenShown: Deferred<void> | null = null;
   // A page edge to edge with the one in view counts as intersecting: only some area does here,
   // and the second threshold makes the observer report the step from none to some.
   private readonly sight = new IntersectionObserver(
     (entries) => {
       this.shown = entries.at(-1)!.intersectionRatio > 0;
-      if (this.shown) this.whenShown?.();
+      if (this.shown) this.whenShown?.resolve();
     },
     { threshold: [0, 0.0001] },
   );
@@ -62,7 +63,7 @@ export class FavoritesList extends LitElement {
     if (this.hasUpdated) {
       // Not in the frame that ends the swipe, even when the page is in view.
       await afterNextPaint();
-      if (!this.shown) await new Promise<void>((resolve) => (this.whenShown = resolve));
+      if (!this.shown) await (this.whenShown = deferred<void>()).promise;
       this.whenShown = null;
     }
     super.scheduleUpdate();

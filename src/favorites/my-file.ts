@@ -2,7 +2,8 @@ import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { decodeList } from './decode-list';
-import { afterNextPaint, noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { afterNextPaint } from '../platform/task-waits';
+import { noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';
@@ -69,7 +70,7 @@ export class MyFile {
   private urgent = false;
   private idle: Deferred<void> | null = null;
   // Ends a wait for the next frame when a flush comes: a hidden page draws none.
-  private hurry: (() => void) | null = null;
+  private hurry: Deferred<void> | null = null;
 
   constructor(
     private readonly retry: RetryDelay = RETRY_DELAY,
@@ -133,7 +134,7 @@ export class MyFile {
   flush(): Promise<void> {
     if (!this.writing && !this.unwritten) return Promise.resolve();
     this.urgent = true;
-    this.hurry?.();
+    this.hurry?.resolve();
     const idle = this.busy();
     this.start();
     return idle.promise;
@@ -202,7 +203,8 @@ export class MyFile {
   // The frame that shows the addition is drawn before the write's own work takes the thread.
   private async afterFrame(): Promise<void> {
     if (this.urgent) return;
-    await Promise.race([afterNextPaint(), new Promise<void>((resolve) => (this.hurry = resolve))]);
+    this.hurry = deferred<void>();
+    await Promise.race([afterNextPaint(), this.hurry.promise]);
     this.hurry = null;
   }
 

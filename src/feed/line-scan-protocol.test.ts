@@ -3,21 +3,46 @@ import { describe, expect, it } from 'vitest';
 import { CharsetError, decode, type Charset } from '../platform/charsets';
 import { splitLines } from '../platform/lines';
 import type { Random } from '../platform/random';
-import { answer, transferables, unpack, type ScanRequest } from './line-scan-protocol';
+import { workerClient } from '../platform/worker-call';
+import { serveWorkerCalls } from '../platform/worker-serve';
+import {
+  answer,
+  reviveScanError,
+  transferables,
+  type ScanAnswer,
+  type ScanRequest,
+} from './line-scan-protocol';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
 
-/** Both crossings of the worker boundary, as postMessage makes them: cloned, buffers moved. */
+/**
+ * Both crossings of the worker boundary over a real message channel, as the
+ * app's worker and page make them: cloned, buffers moved.
+ */
 async function acrossWorker(
   bytes: Uint8Array,
   charset: Charset,
   random: Random,
 ): Promise<{ list: MemeLines; sent: Uint8Array }> {
-  const request: ScanRequest = { bytes, charset };
-  const received = structuredClone(request, { transfer: transferables(request) });
-  const reply = await answer(received, random);
-  const back = structuredClone(reply, { transfer: transferables(reply) });
-  const { bytes: returned, scan } = unpack(back);
-  return { list: memeLinesOf(returned, charset, scan), sent: bytes };
+  const { port1, port2 } = new MessageChannel();
+  try {
+    serveWorkerCalls(port2, (request: ScanRequest) => answer(request, random), transferables);
+    port2.start();
+    const client = workerClient<ScanRequest, ScanAnswer>(
+      {
+        postMessage: (message, transfer) => port1.postMessage(message, transfer),
+        addEventListener: (type, listener) => port1.addEventListener(type, listener),
+        terminate: () => port1.close(),
+      },
+      { revive: reviveScanError, crashed: (message) => new Error(message) },
+    );
+    port1.start();
+    const request: ScanRequest = { bytes, charset };
+    const { bytes: returned, scan } = await client.call(request, transferables(request));
+    return { list: memeLinesOf(returned, charset, scan), sent: bytes };
+  } finally {
+    port1.close();
+    port2.close();
+  }
 }
 
 function replay(draws: number[]): Random {

@@ -1,5 +1,6 @@
 import { CharsetError, type Charset } from '../platform/charsets';
 import { createRandom, type Random } from '../platform/random';
+import type { WorkerError } from '../platform/worker-call';
 import { scanMemeLines, type LineScan } from './meme-lines';
 
 /** What the page hands the worker: the answer's bytes, moved, not copied. */
@@ -8,27 +9,23 @@ export interface ScanRequest {
   charset: Charset;
 }
 
-/** What comes back: the same bytes, and their lines or the error that decoding would give. */
-export type ScanReply =
-  | { bytes: Uint8Array; scan: LineScan }
-  | { bytes: Uint8Array; error: { charset: boolean; message: string } };
+/** What comes back: the same bytes, and their lines. */
+export interface ScanAnswer {
+  bytes: Uint8Array;
+  scan: LineScan;
+}
 
 /** Answers one request, in one go: a worker has no frames to keep moving. */
 export async function answer(
   request: ScanRequest,
   random: Random = createRandom(),
-): Promise<ScanReply> {
+): Promise<ScanAnswer> {
   const { bytes, charset } = request;
-  try {
-    return { bytes, scan: await scanMemeLines(bytes, charset, random) };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return { bytes, error: { charset: error instanceof CharsetError, message } };
-  }
+  return { bytes, scan: await scanMemeLines(bytes, charset, random) };
 }
 
 /** The buffers a message moves instead of copying. */
-export function transferables(message: ScanRequest | ScanReply): ArrayBuffer[] {
+export function transferables(message: ScanRequest | ScanAnswer): ArrayBuffer[] {
   const buffers = [message.bytes.buffer];
   if ('scan' in message) {
     const { starts, ends, order } = message.scan;
@@ -38,9 +35,7 @@ export function transferables(message: ScanRequest | ScanReply): ArrayBuffer[] {
   return [...new Set(buffers)].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
 }
 
-/** The reply as the page's result: the scan, or the same kind of error with the same text. */
-export function unpack(reply: ScanReply): { bytes: Uint8Array; scan: LineScan } {
-  if ('scan' in reply) return reply;
-  const { charset, message } = reply.error;
-  throw charset ? new CharsetError(message) : new Error(message);
+/** The worker's failure as the page's own scan would have thrown it: the same kind and text. */
+export function reviveScanError({ name, message }: WorkerError): Error {
+  return name === new CharsetError().name ? new CharsetError(message) : new Error(message);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ownFrame } from './render-wait';
-import { nextTask } from './time-slicer';
+import { nextTask } from './task-waits';
 
 describe('ownFrame', () => {
   it('lets its callers go one after another, in the order they asked', async () => {

@@ -1,4 +1,5 @@
-import { lastInLine, nextTask } from './time-slicer';
+import { SerialLane } from './serial-lane';
+import { lastInLine, nextTask } from './task-waits';
 
 /**
  * Resolves once the page has next been rendered, in a task of its own. A
@@ -25,7 +26,7 @@ export function afterNextRender(): Promise<void> {
   });
 }
 
-let lastOwnFrame: Promise<void> = Promise.resolve();
+const ownFrames = new SerialLane();
 
 /**
  * Like afterNextRender, but one caller per rendered frame, in the order they
@@ -34,7 +35,8 @@ let lastOwnFrame: Promise<void> = Promise.resolve();
  * of the app they come from, nor with work that was already due.
  */
 export function ownFrame(): Promise<void> {
-  const frame = lastOwnFrame.then(afterNextRender).then(lastInLine);
-  lastOwnFrame = frame;
-  return frame;
+  return ownFrames.run(async () => {
+    await afterNextRender();
+    await lastInLine();
+  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextTask, noSlicing, timeSlicer } from './time-slicer';
+import { noSlicing, timeSlicer } from './time-slicer';
 
 describe('timeSlicer', () => {
   it('is due once its budget is used, and starts a new slice after next()', async () => {
@@ -38,17 +38,5 @@ describe('timeSlicer', () => {
 describe('noSlicing', () => {
   it('is never due', () => {
     expect(noSlicing.due()).toBe(false);
-  });
-});
-
-describe('nextTask', () => {
-  it('resumes once the current task and all its microtasks are over', async () => {
-    let chain = 0;
-    const more = (): void => {
-      if (++chain < 50) queueMicrotask(more);
-    };
-    queueMicrotask(more);
-    await nextTask();
-    expect(chain).toBe(50);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { responseOf, type FetchReply } from './worker-fetch';
+import { reviveFetchError, responseOf, type FetchAnswer } from './worker-fetch';
 
-/** A reply as it arrives from the worker: cloned, its body moved. */
-function delivered(reply: FetchReply): FetchReply {
-  return structuredClone(reply, { transfer: 'body' in reply ? [reply.body.buffer] : [] });
+/** An answer as it arrives from the worker: cloned, its body moved. */
+function delivered(answer: FetchAnswer): FetchAnswer {
+  return structuredClone(answer, { transfer: [answer.body.buffer] });
 }
 
 describe('a fetch worker reply', () => {
@@ -41,13 +41,8 @@ describe('a fetch worker reply', () => {
       Error,
       'TooLargeError: The answer is larger than 64 MiB',
     ],
-  ])('rethrows a %s with the text the page would have shown', (name, message, kind, text) => {
-    let thrown: unknown;
-    try {
-      responseOf(delivered({ error: { name, message } }));
-    } catch (error) {
-      thrown = error;
-    }
+  ])('revives a %s with the text the page would have shown', (name, message, kind, text) => {
+    const thrown = reviveFetchError(structuredClone({ name, message }));
     expect(thrown).toBeInstanceOf(kind);
     expect(String(thrown)).toBe(text);
   });

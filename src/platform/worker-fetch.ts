@@ -1,6 +1,7 @@
 import type { FetchLimits } from './bounded-fetch';
 import type { HttpResponse } from './http';
 import { startWorker } from './start-worker';
+import { firstCallName, workerClient, type WorkerError } from './worker-call';
 import fetchWorkerScript from './fetch.worker.ts?worker&url';
 
 /** What the page asks a fetch worker for. */
@@ -9,22 +10,25 @@ export interface FetchRequest {
   limits: FetchLimits;
 }
 
-/** A fetch worker's answer: the response with its body moved, or the error's name and text. */
-export type FetchReply =
-  | { status: number; headers: [string, string][]; body: Uint8Array }
-  | { error: { name: string; message: string } };
+/** A fetch worker's answer: the response, its body moved. */
+export interface FetchAnswer {
+  status: number;
+  headers: [string, string][];
+  body: Uint8Array;
+}
 
-/** The reply as the client's result: the response, or an error of the same kind and text. */
-export function responseOf(reply: FetchReply): HttpResponse {
-  if ('error' in reply) {
-    const { name, message } = reply.error;
-    if (name === 'TypeError') throw new TypeError(message);
-    const error = new Error(message);
-    error.name = name;
-    throw error;
-  }
-  const headers = new Headers(reply.headers);
-  return { status: reply.status, header: (name) => headers.get(name), body: reply.body };
+/** The answer as the client's result. */
+export function responseOf({ status, headers, body }: FetchAnswer): HttpResponse {
+  const all = new Headers(headers);
+  return { status, header: (name) => all.get(name), body };
+}
+
+/** The worker's failure as the page's own fetch would have thrown it: the same kind and text. */
+export function reviveFetchError({ name, message }: WorkerError): Error {
+  if (name === 'TypeError') return new TypeError(message);
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 /**
@@ -55,23 +59,26 @@ export async function fetchOnWorker(
     // A worker resolves a relative address against its own script's.
     const request: FetchRequest = { url: new URL(url, location.href).href, limits };
     loader = workerLoader();
-    return new Worker(loader, { type: 'module', name: JSON.stringify(request) });
+    // The request goes out as soon as the worker runs, without a turn of this busy thread.
+    return new Worker(loader, { type: 'module', name: firstCallName(request) });
   });
   if (!started) {
     revokeLoader();
     return null;
   }
-  const { worker } = started;
+  const client = workerClient<FetchRequest, FetchAnswer>(started.worker, {
+    revive: reviveFetchError,
+    crashed: (message) => new Error(message || 'The request failed'),
+  });
+  const answer = client.first();
+  // A worker that never ran leaves it unanswered; only a ready worker's outcome is the request's.
+  answer.catch(() => {});
   try {
     const ready = await started.ready;
     revokeLoader();
     if (!ready) return null;
-    const reply = await new Promise<FetchReply>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<FetchReply>) => resolve(event.data);
-      worker.onerror = (event) => reject(new Error(event.message || 'The request failed'));
-    });
-    return responseOf(reply);
+    return responseOf(await answer);
   } finally {
-    worker.terminate();
+    client.close();
   }
 }

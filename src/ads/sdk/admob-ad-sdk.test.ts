@@ -2,6 +2,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AdSdk, AdTargeting } from './ad-sdk';
 import { createAdmobAdSdk, type AdmobPlugin } from './admob-ad-sdk';
+import type { AdmobBanner, BannerPhase } from './admob-banner';
+import type { AdmobInterstitial, InterstitialPhase } from './admob-interstitial';
 
 const TARGETING: AdTargeting = {
   testDevices: ['358240051111110'],
@@ -384,5 +386,184 @@ describe('disposal', () => {
     await settle();
     expect(plugin.calls.some((c) => c.startsWith('prepareInterstitial'))).toBe(false);
     expect(plugin.listenerCount('interstitialAd')).toBe(0);
+  });
+});
+
+describe('interstitial phases', () => {
+  const EVENTS = [
+    'interstitialAdLoaded',
+    'interstitialAdFailedToLoad',
+    'interstitialAdShowed',
+    'interstitialAdImpression',
+    'interstitialAdDismissed',
+    'interstitialAdFailedToShow',
+  ] as const;
+
+  /** Brings a fresh interstitial to `phase` through the plugin, as the app would. */
+  async function inPhase(phase: InterstitialPhase): Promise<AdmobInterstitial> {
+    const ad = interstitial() as AdmobInterstitial;
+    if (phase === 'unloaded') return ad;
+    ad.load();
+    await settle();
+    if (phase === 'loading') return ad;
+    plugin.answer('prepareInterstitial', { adUnitId: 'interstitial-unit' });
+    plugin.emit('interstitialAdLoaded', { adUnitId: 'interstitial-unit' });
+    await settle();
+    if (phase === 'loaded') return ad;
+    ad.show();
+    await settle();
+    plugin.answer('showInterstitial');
+    await settle();
+    return ad;
+  }
+
+  // For each phase: what each plugin event becomes for the ad, and where the ad is then.
+  // Only the call under way may take an event: anything else belongs to another ad.
+  const table: [InterstitialPhase, Record<(typeof EVENTS)[number], [string, InterstitialPhase]>][] =
+    [
+      ['unloaded', Object.fromEntries(EVENTS.map((e) => [e, ['nothing', 'unloaded']])) as never],
+      [
+        'loading',
+        {
+          interstitialAdLoaded: ['loaded', 'loaded'],
+          interstitialAdFailedToLoad: ['failedToLoad', 'unloaded'],
+          interstitialAdShowed: ['nothing', 'loading'],
+          interstitialAdImpression: ['nothing', 'loading'],
+          interstitialAdDismissed: ['nothing', 'loading'],
+          interstitialAdFailedToShow: ['nothing', 'loading'],
+        },
+      ],
+      ['loaded', Object.fromEntries(EVENTS.map((e) => [e, ['nothing', 'loaded']])) as never],
+      [
+        'showing',
+        {
+          interstitialAdLoaded: ['nothing', 'showing'],
+          interstitialAdFailedToLoad: ['nothing', 'showing'],
+          interstitialAdShowed: ['opened', 'showing'],
+          interstitialAdImpression: ['impression', 'showing'],
+          interstitialAdDismissed: ['closed', 'unloaded'],
+          interstitialAdFailedToShow: ['failedToShow', 'unloaded'],
+        },
+      ],
+    ];
+  const cases = table.flatMap(([phase, row]) =>
+    EVENTS.map((name) => [phase, name, ...row[name]] as const),
+  );
+
+  it.each(cases)('%s: %s gives %s and leaves it %s', async (phase, name, delivered, after) => {
+    await ready();
+    const ad = await inPhase(phase);
+    expect(ad.phase).toBe(phase);
+    const before = events.length;
+    plugin.emit(name);
+    // A load the plugin has answered still waits for its event.
+    if (phase === 'loading')
+      plugin.answer('prepareInterstitial', { adUnitId: 'interstitial-unit' });
+    await settle();
+    expect(events.slice(before)).toEqual(
+      delivered === 'nothing' ? [] : [`interstitial ${delivered}`],
+    );
+    expect(ad.phase).toBe(after);
+  });
+
+  // Disposal silences the ad at once, but its listeners stay for the call under way,
+  // so that the lane learns when that call ends and the next ad can go.
+  it.each([
+    ['unloaded', 'at once', null],
+    ['loaded', 'at once', null],
+    ['loading', 'once its load has ended', 'interstitialAdLoaded'],
+    ['showing', 'once it has left the screen', 'interstitialAdDismissed'],
+  ] as const)('disposed while %s, it stops listening %s', async (phase, _, ending) => {
+    await ready();
+    const ad = await inPhase(phase);
+    const before = events.length;
+    ad.dispose();
+    await settle();
+    if (ending) {
+      expect(plugin.listenerCount('interstitialAd')).toBeGreaterThan(0);
+      if (phase === 'loading') {
+        plugin.answer('prepareInterstitial', { adUnitId: 'interstitial-unit' });
+      }
+      plugin.emit(ending);
+      await settle();
+    }
+    expect(plugin.listenerCount('interstitialAd')).toBe(0);
+    expect(events.slice(before), 'a disposed ad says nothing').toEqual([]);
+    await loadInterstitial(interstitial('next'));
+    expect(events.at(-1), 'the lane goes on').toBe('next loaded');
+  });
+
+  it.each([
+    ['unloaded', false],
+    ['loaded', true],
+  ] as const)('a show from %s reaches the plugin: %s', async (phase, shows) => {
+    await ready();
+    const ad = await inPhase(phase);
+    ad.show();
+    await settle();
+    expect(plugin.calls.some((c) => c.startsWith('showInterstitial'))).toBe(shows);
+    expect(ad.phase).toBe(shows ? 'showing' : 'unloaded');
+    if (!shows) {
+      expect(events.at(-1)).toBe(
+        'interstitial failedToShow (code 0: The interstitial has not loaded)',
+      );
+    }
+  });
+});
+
+describe('banner phases', () => {
+  const SHOW = `showBanner ${JSON.stringify(BANNER_REQUEST)}`;
+
+  async function inPhase(phase: BannerPhase): Promise<AdmobBanner> {
+    const b = banner() as AdmobBanner;
+    if (phase !== 'made') b.show();
+    await settle();
+    if (phase !== 'made') plugin.answer('showBanner');
+    if (phase === 'disposed') b.dispose();
+    await settle();
+    plugin.calls.length = 0;
+    return b;
+  }
+
+  // What each request sends the plugin from each phase, and the phase it leaves.
+  it.each([
+    ['made', 'load', [], 'made'],
+    ['made', 'show', [SHOW], 'shown'],
+    ['made', 'dispose', [], 'disposed'],
+    ['shown', 'load', [SHOW], 'shown'],
+    ['shown', 'show', [], 'shown'],
+    ['shown', 'dispose', ['removeBanner'], 'disposed'],
+    ['disposed', 'load', [], 'disposed'],
+    ['disposed', 'show', [], 'disposed'],
+    ['disposed', 'dispose', [], 'disposed'],
+  ] as const)('%s: %s sends %j and leaves it %s', async (phase, request, calls, after) => {
+    await ready();
+    const b = await inPhase(phase);
+    b[request]();
+    await settle();
+    // The first ad's start brings the targeting in first; that is not the banner's doing.
+    expect(plugin.calls.filter((c) => !c.startsWith('initialize'))).toEqual(calls);
+    expect(b.phase).toBe(after);
+  });
+
+  it.each([
+    ['made', false],
+    ['shown', true],
+    ['disposed', false],
+  ] as const)('%s: the plugin events reach the listener: %s', async (phase, heard) => {
+    await ready();
+    await inPhase(phase);
+    plugin.emit('bannerAdImpression');
+    expect(events).toEqual(heard ? ['banner impression'] : []);
+  });
+
+  it('lets another banner show once the shown one is disposed', async () => {
+    await ready();
+    const first = await inPhase('shown');
+    expect(() => banner('second').show()).toThrow(/one banner at a time/);
+    first.dispose();
+    const second = banner('second') as AdmobBanner;
+    second.show();
+    expect(second.phase).toBe('shown');
   });
 });

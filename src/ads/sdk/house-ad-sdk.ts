@@ -1,3 +1,6 @@
+import { deferred } from '../../platform/deferred';
+import { reportFault } from '../../platform/report-fault';
+import { SerialLane } from '../../platform/serial-lane';
 import {
   AdEvent,
   DEFAULT_PLACEMENT,
@@ -154,18 +157,15 @@ export function createHouseAdSdk(
   /** An ad's request queue and event outlet. */
   class HouseAd {
     disposed = false;
-    private queue: Promise<void>;
+    private readonly lane = new SerialLane();
 
     constructor(private readonly listener: AdListener) {
-      this.queue = started();
+      const start = started();
+      this.lane.run(() => start).catch(reportFault);
     }
 
     request(step: () => void | Promise<void>): void {
-      this.queue = this.queue.then(step).catch((error: unknown) =>
-        queueMicrotask(() => {
-          throw error;
-        }),
-      );
+      this.lane.run(step).catch(reportFault);
     }
 
     emit(kind: AdEventKind, error?: AdError): void {
@@ -266,10 +266,10 @@ export function createHouseAdSdk(
       picture = undefined;
       if (!shown) return ad.emit('failedToShow', NOT_LOADED);
       const previous = screenFree;
-      let closed!: () => void;
-      screenFree = new Promise((resolve) => (closed = resolve));
+      const closed = deferred<void>();
+      screenFree = closed.promise;
       await previous;
-      present(shown, ad, closed);
+      present(shown, ad, () => closed.resolve());
     };
 
     return {
