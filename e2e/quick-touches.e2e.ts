@@ -85,3 +85,48 @@ test('a swipe right after a tap on a tab takes its card', async ({ page, memeSer
   // A tap on a tab runs no page swipe: still on the memes page.
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
 });
+
+test('at the end of the list, a flick on the last card as it leaves takes the card that comes down', async ({
+  page,
+  memeServer,
+}) => {
+  await openList(page, memeServer);
+  const list = page.locator('snork-list.meme-list');
+  // A person scrolls to the end: a drag up the list until it stops moving.
+  const box = (await list.boundingBox())!;
+  await expect
+    .poll(async () => {
+      await swipe(
+        page,
+        { x: 40, y: box.y + box.height - 20 },
+        { x: 40, y: box.y + 20 },
+        { waitForPages: false },
+      );
+      return list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    })
+    .toBe(true);
+  await memeImagesSettled(page);
+  const shown = await shownUrls(page);
+  const [above, last] = shown.slice(-2);
+  await expect(page.locator(`.meme-card[data-url="${last}"]`)).toHaveAttribute(
+    'aria-posinset',
+    String(COUNT),
+  );
+  const lastBox = (await page.locator(`.meme-card[data-url="${last}"]`).boundingBox())!;
+  const spot = { x: 300, y: lastBox.y + lastBox.height - 10 };
+  const started = Date.now();
+  await Promise.all(
+    [0, 160].map(async (delay) => {
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, started + delay - Date.now())),
+      );
+      await flick(page, spot, -200);
+    }),
+  );
+  await expect(page.locator(`.meme-card[data-url="${last}"]`)).toHaveCount(0);
+  await expect(page.locator(`.meme-card[data-url="${above}"]`)).toHaveCount(0);
+  await expect(page.locator('.meme-card').first()).toHaveAttribute(
+    'aria-setsize',
+    String(COUNT - 2),
+  );
+});

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import {
+  cardThatWillStandAbove,
   cardThatWillStandAt,
   COLLAPSE_MS,
   DRAG_SLOP,
@@ -258,13 +259,13 @@ export class MemeCard extends LitElement {
     return true;
   }
 
-  /** The card below that will stand at height y once this card's gap (and any below) has closed. */
+  /**
+   * The card that will stand at height y once this card's gap (and any
+   * other closing) has closed: one below, which moves up, or at the end of
+   * the list, where nothing below can, one above, which comes down.
+   */
   private heirAt(y: number): MemeCard | null {
-    const below: MemeCard[] = [];
-    for (let el = this.nextElementSibling; el; el = el.nextElementSibling) {
-      if (el instanceof MemeCard) below.push(el);
-    }
-    const drawn = below.map((card) => {
+    const drawn = (card: MemeCard) => {
       const box = card.getBoundingClientRect();
       return {
         top: box.top,
@@ -272,9 +273,14 @@ export class MemeCard extends LitElement {
         goingAway: card.goingAway,
         remaining: box.height - card.closed,
       };
-    });
-    const found = cardThatWillStandAt(y, this.offsetHeight - this.closed, drawn);
-    return found < 0 ? null : below[found];
+    };
+    const remaining = this.offsetHeight - this.closed;
+    const below = siblingCards(this, 'nextElementSibling');
+    const found = cardThatWillStandAt(y, remaining, below.map(drawn));
+    if (found >= 0) return below[found];
+    const above = siblingCards(this, 'previousElementSibling');
+    const fromAbove = cardThatWillStandAbove(y, remaining, above.map(drawn));
+    return fromAbove < 0 ? null : above[fromAbove];
   }
 
   private get goingAway(): boolean {
@@ -397,6 +403,16 @@ export class MemeCard extends LitElement {
       requestAnimationFrame(step);
     });
   }
+}
+
+/** The cards after (or before) `card` in the list, nearest first. */
+function siblingCards(
+  card: MemeCard,
+  way: 'nextElementSibling' | 'previousElementSibling',
+): MemeCard[] {
+  const found: MemeCard[] = [];
+  for (let el = card[way]; el; el = el[way]) if (el instanceof MemeCard) found.push(el);
+  return found;
 }
 
 const listening = new WeakSet<Document>();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardThatWillStandAbove,
   cardThatWillStandAt,
   type DrawnCard,
   FLING_VELOCITY,
@@ -93,5 +94,33 @@ describe('cardThatWillStandAt', () => {
     ['no card below at all', 120, 200, [], -1],
   ] as const)('%s', (_name, y, remaining, cards, expected) => {
     expect(cardThatWillStandAt(y, remaining, cards)).toBe(expected);
+  });
+});
+
+describe('cardThatWillStandAbove', () => {
+  const card = (top: number, bottom: number, goingAway = false, remaining = 0): DrawnCard => ({
+    top,
+    bottom,
+    goingAway,
+    remaining: goingAway ? remaining : bottom - top,
+  });
+  // The last card, 200 high, going away at 500-700; above it, nearest first, cards at 400-500,
+  // 250-400 and 50-250: at the end of the list they come down by its gap.
+  const above = [card(400, 500), card(250, 400), card(50, 250)];
+  it.each([
+    ['its bottom, sliding: the card above will stand there', 690, 200, above, 0],
+    ['its top: the second card above comes down to it', 510, 200, above, 1],
+    ['its gap half closed: the cards above are 100 lower already', 510, 100, above, 0],
+    [
+      'a card above also going away is skipped, its room too',
+      520,
+      200,
+      [card(400, 500, true, 100), card(250, 400), card(50, 250)],
+      2,
+    ],
+    ['no card above will come down to the touch', 690, 200, [card(0, 100)], -1],
+    ['no card above at all', 600, 200, [], -1],
+  ] as const)('%s', (_name, y, remaining, cards, expected) => {
+    expect(cardThatWillStandAbove(y, remaining, cards)).toBe(expected);
   });
 });

@@ -87,3 +87,27 @@ export function cardThatWillStandAt(
   }
   return -1;
 }
+
+/**
+ * At the end of the list nothing below fills a gap: the cards above come
+ * down by it instead. Which of the cards above a card going away (`above`,
+ * nearest first) will stand at height `y` once the gaps have closed: every
+ * card above moves down by what is left of each gap below it. The index into
+ * `above`, or -1.
+ */
+export function cardThatWillStandAbove(
+  y: number,
+  remaining: number,
+  above: readonly DrawnCard[],
+): number {
+  let drop = remaining;
+  for (let i = 0; i < above.length; i++) {
+    const card = above[i];
+    if (card.goingAway) {
+      drop += card.remaining;
+      continue;
+    }
+    if (y - drop >= card.top && y - drop < card.bottom) return i;
+  }
+  return -1;
+}

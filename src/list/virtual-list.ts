@@ -44,7 +44,7 @@ export class VirtualList extends LitElement {
   @query('.list-space') private space!: HTMLElement;
   @query('.list-window') private window!: HTMLElement;
 
-  private readonly resizes = new ResizeObserver(() => this.onResize());
+  private readonly resizes = new ResizeObserver((entries) => this.onResize(entries));
   private readonly itemSizes = new ResizeObserver((entries) => this.onItemSizes(entries));
   private readonly observed = new Set<Element>();
   private readonly keys = new WeakMap<Element, number>();
@@ -56,6 +56,8 @@ export class VirtualList extends LitElement {
   // The window's real offset, and the view's height at the last plan (read in a frame, clientHeight would lay out).
   private windowTop = 0;
   private lastView = 0;
+  // The list's height as its size observer reported it, once it has.
+  private observedHeight: number | null = null;
   private visible = false;
   private plannedLater = false;
   private remeasure = false;
@@ -83,6 +85,7 @@ export class VirtualList extends LitElement {
     this.itemSizes.disconnect();
     this.observed.clear();
     this.visible = false;
+    this.observedHeight = null;
   }
 
   protected override willUpdate(changed: Map<string, unknown>): void {
@@ -175,7 +178,9 @@ export class VirtualList extends LitElement {
    * content: it then counts as one window high, not as the whole list.
    */
   private viewHeight(): number {
-    const client = this.clientHeight;
+    // As the list's own size observer last saw it: read in the middle of a
+    // frame's work (a removal, a scroll), clientHeight would lay the page out.
+    const client = this.observedHeight ?? this.clientHeight;
     return client > 0 ? Math.min(client, window.innerHeight) : client;
   }
 
@@ -244,7 +249,10 @@ export class VirtualList extends LitElement {
     this.plan(view);
   };
 
-  private onResize(): void {
+  private onResize(entries: ResizeObserverEntry[]): void {
+    const box = entries.at(-1)?.contentBoxSize[0];
+    // The list has no padding or border: its content box is its client box.
+    if (box) this.observedHeight = box.blockSize;
     const view = this.viewHeight();
     const visible = view > 0;
     if (visible && this.heights) {
