@@ -1,30 +1,15 @@
-import type { ReactiveController } from 'lit';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AdObject, AdSdk } from '../ads/sdk/ad-sdk';
-import { MyFile } from '../favorites/my-file';
 import { flags } from '../onboarding/flags';
 import { FileNotFoundError, type Documents } from '../platform/documents';
 import { installPlatform } from '../platform/platform';
-import { MyAppState, type MyAppHost } from './my-app-state';
+import { FakeHost } from '../testing/fake-host';
+import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
+import { AD_APP_ID } from '../ads/ad-settings';
+import { MyAppState } from './my-app-state';
 
 /** Everything the state asks of the outside world, in the order it asks. */
 let calls: string[];
 let storedFile: Uint8Array | undefined;
-
-function recordingAd(name: string): AdObject {
-  return {
-    load: async () => void calls.push(`${name} load`),
-    show: async () => void calls.push(`${name} show`),
-    dispose: async () => void calls.push(`${name} dispose`),
-  };
-}
-
-let interstitials: number;
-const adSdk: AdSdk = {
-  initialize: async () => void calls.push('ads initialise'),
-  createBanner: () => recordingAd('banner'),
-  createInterstitial: () => recordingAd(`interstitial ${++interstitials}`),
-};
 
 const documents: Documents = {
   directoryPath: async () => '/data',
@@ -40,36 +25,15 @@ const documents: Documents = {
   },
 };
 
-class FakeHost implements MyAppHost {
-  readonly storage = new MyFile();
-  controllers: ReactiveController[] = [];
-  updates = 0;
-  addController(controller: ReactiveController): void {
-    this.controllers.push(controller);
-  }
-  removeController(): void {}
-  requestUpdate(): void {
-    this.updates++;
-  }
-  readonly updateComplete = Promise.resolve(true);
-  connect(): void {
-    for (const c of this.controllers) c.hostConnected?.();
-  }
-  disconnect(): void {
-    for (const c of this.controllers) c.hostDisconnected?.();
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   calls = [];
-  interstitials = 0;
   storedFile = undefined;
   flags.dontShowMessage = false;
   flags.shownMessage = false;
   installPlatform({
-    adSdk,
+    adSdk: createRecordingAdSdk(calls).sdk,
     documents,
     log: (line) => calls.push(`log ${line}`),
     http: {
@@ -105,10 +69,10 @@ describe('MyAppState', () => {
     expect(state.banner).toBeDefined();
     expect(state.interstitial).toBeDefined();
     expect(calls).toEqual([
-      'ads initialise',
-      'banner load',
-      'banner load',
-      'banner show',
+      `initialize ${AD_APP_ID}`,
+      'banner 1 load',
+      'banner 1 load',
+      'banner 1 show',
       'interstitial 1 load',
       'GET http://127.0.0.1:6969/',
       'log hi',
@@ -120,7 +84,7 @@ describe('MyAppState', () => {
     new MyAppState(host);
     host.connect();
     host.disconnect();
-    calls = [];
+    calls.length = 0;
     host.connect();
     expect(calls).toEqual([]);
   });
@@ -163,8 +127,8 @@ describe('MyAppState', () => {
     const state = new MyAppState(host);
     host.connect();
     state.displayAd();
-    calls = [];
+    calls.length = 0;
     host.disconnect();
-    expect(calls).toEqual(['banner dispose', 'interstitial 2 dispose']);
+    expect(calls).toEqual(['banner 1 dispose', 'interstitial 2 dispose']);
   });
 });
