@@ -31,11 +31,12 @@ function startsWith(shown: string[], expected: string[]): boolean {
 
 async function open(page: Page, server: TestServer, count = COUNT): Promise<string[]> {
   const urls = serveMemes(server, count);
-  // The roll draws from Math.random: count the draws, and let none show an ad.
+  // The roll draws from Math.random: count the draws (the fixtures keep interstitials away).
   await page.addInitScript(() => {
     const w = window as unknown as { __draws: number };
+    const draw = Math.random;
     w.__draws = 0;
-    Math.random = () => (w.__draws++, 0.5);
+    Math.random = () => (w.__draws++, draw());
   });
   await page.goto('/');
   await expect(page.locator('.meme-card')).not.toHaveCount(0);
