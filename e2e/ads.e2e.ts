@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
-import { expectNotice } from './support/ionic';
+import { dialogPresented, expectNotice, menuOpened } from './support/ionic';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
@@ -68,11 +68,18 @@ test('the banner is 320 by 50, centred at the bottom edge, over the blank strip 
     const pages = await page.locator('ion-content.tab-pages').boundingBox();
     expect(pages!.y + pages!.height, `${name} page`).toBeLessThanOrEqual(HEIGHT - 60);
   }
-  const topmost = await page.evaluate(
-    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.house-banner'),
-    [WIDTH / 2, HEIGHT - 25],
-  );
-  expect(topmost, 'nothing of the app is drawn over the banner').toBe(true);
+  const topmost = () =>
+    page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.house-banner'),
+      [WIDTH / 2, HEIGHT - 25],
+    );
+  expect(await topmost(), 'nothing of the app is drawn over the banner').toBe(true);
+  // Nor of Ionic's overlays: the dialog's dimmed backdrop.
+  await page.locator('ion-menu-button').tap();
+  await menuOpened(page);
+  await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
+  await dialogPresented(page);
+  expect(await topmost(), 'the banner is over the dialog').toBe(true);
 });
 
 test.describe('listener lines', () => {
