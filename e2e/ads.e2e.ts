@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
-import { dialogPresented, expectNotice, menuOpened } from './support/ionic';
+import { dialogPresented, expectNotice, menuOpened, menuPanel } from './support/ionic';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
@@ -169,7 +169,7 @@ test('a successful roll shows an interstitial over everything until it is closed
   await expect(ad).toHaveCount(0);
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
   await expect(page.locator('#favorites-page')).toBeInViewport();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeHidden();
   await expect(page.locator('.house-banner')).toBeVisible();
   expect(
     lines.filter((l) => l.startsWith('InterstitialAd')),
@@ -389,7 +389,7 @@ test.describe('the interstitial with a keyboard, on a desktop', () => {
       });
       expect(back, `focus is back on ${before}`).toBe(true);
       await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(menuPanel(page)).toBeHidden();
     });
   });
 
