@@ -2,7 +2,7 @@ import {
   HOUSE_AD_SETTINGS_KEY,
   type HouseAdSettings,
   type HouseAdUnitSettings,
-} from '../../src/ads/sdk/house-ad-settings';
+} from '../../src/ads/sdk/house-ad-settings.ts';
 
 /** What a test or the bench sets of the browser ad network; the rest keeps its defaults. */
 export interface HouseAdsOption {
