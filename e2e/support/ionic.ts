@@ -54,9 +54,7 @@ export async function menuOpened(page: Page): Promise<void> {
 
 /** Resolves once the side menu has gone: its panel is no longer drawn. */
 export async function menuClosed(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as IonicSeen).__menuOpen))
-    .toBe(false);
+  await expect.poll(() => menuAnnouncedOpen(page)).toBe(false);
   await expect(menuPanel(page)).toBeHidden();
 }
 
