@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AdSdk } from '../ads/sdk/ad-sdk';
 import { appSystemBack, browserSystemBack } from './app-system-back';
 import type { SystemBack } from './back-button';
 import type { Documents } from './documents';
@@ -7,6 +6,7 @@ import { fetchHttp } from './fetch-http';
 import { nativeFilesystemDocuments, webFilesystemDocuments } from './filesystem-documents';
 import type { HttpClient } from './http';
 import { nativeHttp } from './native-http';
+import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
 import {
   choosePlatform,
   selectPlatform,
@@ -24,7 +24,7 @@ function parts(name: string): PlatformParts {
       replaceFile: fail,
       keepAside: fail,
     } satisfies Documents,
-    adSdk: { initialize: fail } as unknown as AdSdk,
+    adSdk: createRecordingAdSdk([]).sdk,
     systemBack: { start: fail, leaveApp: fail } satisfies SystemBack,
   };
 }
