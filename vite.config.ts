@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
-import { ionicChunkNames } from './build/ionic-chunks.ts';
+import { ionicChunkName, ionicChunkNames } from './build/ionic-chunks.ts';
 import { firstScriptPlugin, preloadChunksPlugin } from './build/preload-plugin.ts';
 import { readBuildSettings } from './build/settings.ts';
+import { IONIC_PARTS, SCREEN_PARTS } from './src/app/ionic-parts/order.ts';
 
 export default defineConfig(({ mode }) => {
   // Vitest runs with mode "test"; a bad setting must still fail a real build.
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       contentSecurityPolicyPlugin(settings.memeServerIp),
-      preloadChunksPlugin(['ionic-screen', 'ionic-bars']),
+      preloadChunksPlugin(SCREEN_PARTS.map(ionicChunkName)),
       firstScriptPlugin('early', 'src/early.ts'),
     ],
     define: {
@@ -29,13 +30,7 @@ export default defineConfig(({ mode }) => {
                 debugName: 'ionic-parts',
                 // A module's own imports are in its chunk or an earlier one already.
                 includeDependenciesRecursively: false,
-                name: ionicChunkNames(import.meta.dirname, [
-                  'screen',
-                  'bars',
-                  'menu',
-                  'overlays',
-                  'controllers',
-                ]),
+                name: ionicChunkNames(import.meta.dirname, IONIC_PARTS),
               },
             ],
           },

@@ -7,6 +7,7 @@ import {
 } from 'playwright-core';
 import { memeServerUrl, readBuildSettings } from '../build/settings';
 import { findChromium, runningAsRoot } from '../e2e/support/find-chromium';
+import { houseAdsScript, NO_INTERSTITIALS } from '../e2e/support/house-ads';
 import { probeScript } from './probe';
 
 /** The address the production build asks for its list: the build ran with this environment. */
@@ -52,6 +53,8 @@ export async function openPage(browser: Browser, listUrl: string): Promise<Bench
     serviceWorkers: 'block',
   });
   await context.addInitScript({ content: probeScript });
+  // As in the browser tests: no interstitial ever loads, so none covers the feed.
+  await context.addInitScript({ content: houseAdsScript(NO_INTERSTITIALS) });
   const page = await context.newPage();
   let list = listUrl;
   await page.route(BUILT_MEME_URL, (route) => route.continue({ url: list }));

@@ -536,13 +536,6 @@ export function createProbe() {
       const f = state()?.favorites;
       return Array.isArray(f) ? f : null;
     },
-    /** Makes every interstitial roll miss, so that no full-screen ad covers the feed. */
-    muteRoll(): boolean {
-      const s = state();
-      if (!s?.random || typeof s.random.nextInt !== 'function') return false;
-      s.random = Object.assign(Object.create(s.random), { nextInt: (max: number) => max - 1 });
-      return true;
-    },
     /**
      * Times each addition of a favourite to the end of the frame that draws
      * it. A swipe calls it from the animation frame that ends its collapse,

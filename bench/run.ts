@@ -10,7 +10,6 @@ import {
   loadApp,
   measuredFavorite,
   measuredSwipe,
-  muteRoll,
   NoFeed,
   NotMeasurable,
   pageWithFavorites,
@@ -277,8 +276,6 @@ async function swipeFigures(rig: Rig): Promise<void> {
   await section(figures, bounds, async () => {
     const [a, b] = await Promise.all([loadApp(rig, 'ten'), loadApp(rig, 'million')]);
     pages.push(a, b);
-    await muteRoll(a);
-    await muteRoll(b);
     await pastWelcome(pages);
     const samples: { a: SwipeSample[]; b: SwipeSample[] } = { a: [], b: [] };
     for (let k = 0; k < SWIPE_PAIRS; k++) {
@@ -348,7 +345,6 @@ async function favoriteFigures(rig: Rig): Promise<void> {
     const many = await pageWithFavorites(rig, 10_000, 'short');
     pages.push(many);
     for (const bp of pages) {
-      await muteRoll(bp);
       if (!(await bp.page.evaluate(() => window.__bench.hookFavorites()))) {
         throw new NotMeasurable("cannot reach the app state's addToFavorites");
       }
@@ -515,7 +511,6 @@ async function scrollFigure(rig: Rig): Promise<void> {
   await section(figures, bounds, async () => {
     const bp = await loadApp(rig, 'mixed');
     try {
-      await muteRoll(bp);
       const result = await scrollToLastCard(bp);
       raw.scroll = result;
       row(figures[0], result.reached ? 'yes' : 'no', bounds[0], result.reached, result.detail);

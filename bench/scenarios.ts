@@ -180,12 +180,6 @@ export async function waitQuiet(bp: BenchPage, timeout = 6_000): Promise<void> {
   }
 }
 
-export async function muteRoll(bp: BenchPage): Promise<void> {
-  if (!(await bp.page.evaluate(() => window.__bench.muteRoll()))) {
-    throw new NotMeasurable("cannot reach the app state's random generator to keep ads away");
-  }
-}
-
 async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<void> {
   try {
     await bp.page.waitForFunction((u) => !window.__bench.hasCard(u), url, {
@@ -504,7 +498,6 @@ export async function pageWithFavorites(
 ): Promise<BenchPage> {
   const bp = await loadApp(rig, 'ten');
   try {
-    await muteRoll(bp);
     const since = await bp.page.evaluate(() => performance.now());
     const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
     if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, 100)})`);

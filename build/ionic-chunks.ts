@@ -4,6 +4,11 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
+/** The build's name for the chunk of one of Ionic's parts. */
+export function ionicChunkName(part: string): string {
+  return `ionic-${part}`;
+}
+
 /**
  * Names the chunk of every module that the parts of Ionic's set-up
  * (src/app/ionic-parts/, used one after another) need and the entry does
@@ -36,7 +41,7 @@ export function ionicChunkNames(
       reach(graph, resolve(root, 'src/main.ts'), taken);
       for (const part of order) {
         const from = resolve(root, `src/app/ionic-parts/${part}.ts`);
-        for (const found of reach(graph, from, taken)) names.set(found, `ionic-${part}`);
+        for (const found of reach(graph, from, taken)) names.set(found, ionicChunkName(part));
       }
     }
     return names.get(id) ?? null;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, HOUSE_AD_SETTINGS_KEY, test } from './support/fixtures';
-import { expectNotice } from './support/ionic';
+import { expect, test } from './support/fixtures';
+import { dialogPresented, expectNotice, menuOpened, menuPanel } from './support/ionic';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
@@ -31,13 +31,6 @@ const draws = (page: Page) =>
 
 async function rollSucceeds(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __rollValue: number }).__rollValue = 0));
-}
-
-async function houseAdSettings(page: Page, settings: object): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    HOUSE_AD_SETTINGS_KEY,
-    JSON.stringify(settings),
-  ] as const);
 }
 
 /** The plain console lines of the two ad listeners, as they arrive. */
@@ -75,11 +68,18 @@ test('the banner is 320 by 50, centred at the bottom edge, over the blank strip 
     const pages = await page.locator('ion-content.tab-pages').boundingBox();
     expect(pages!.y + pages!.height, `${name} page`).toBeLessThanOrEqual(HEIGHT - 60);
   }
-  const topmost = await page.evaluate(
-    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.house-banner'),
-    [WIDTH / 2, HEIGHT - 25],
-  );
-  expect(topmost, 'nothing of the app is drawn over the banner').toBe(true);
+  const topmost = () =>
+    page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.house-banner'),
+      [WIDTH / 2, HEIGHT - 25],
+    );
+  expect(await topmost(), 'nothing of the app is drawn over the banner').toBe(true);
+  // Nor of Ionic's overlays: the dialog's dimmed backdrop.
+  await page.locator('ion-menu-button').tap();
+  await menuOpened(page);
+  await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
+  await dialogPresented(page);
+  expect(await topmost(), 'the banner is over the dialog').toBe(true);
 });
 
 test.describe('listener lines', () => {
@@ -101,25 +101,29 @@ test.describe('listener lines', () => {
     },
   ];
   for (const { name, settings, lines: expected, banner } of cases) {
-    test(`the prefix and the event's text form, for ${name}`, async ({ page }) => {
-      await houseAdSettings(page, { initializeMs: 0, ...settings });
-      const lines = adLines(page);
-      await page.goto('/');
-      await expect.poll(() => [...lines].sort()).toEqual([...expected].sort());
-      await expect(page.locator('.house-banner')).toHaveCount(banner);
+    test.describe(name, () => {
+      test.use({ houseAds: { initializeMs: 0, ...settings } });
+      test(`the prefix and the event's text form, for ${name}`, async ({ page }) => {
+        const lines = adLines(page);
+        await page.goto('/');
+        await expect.poll(() => [...lines].sort()).toEqual([...expected].sort());
+        await expect(page.locator('.house-banner')).toHaveCount(banner);
+      });
     });
   }
 
-  test('a banner that loads slowly appears once loaded; the app starts meanwhile', async ({
-    page,
-  }) => {
-    await houseAdSettings(page, { initializeMs: 400, banner: { loadMs: 1500 } });
-    const lines = adLines(page);
-    await page.goto('/');
-    await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell');
-    await expect(page.locator('.house-banner')).toHaveCount(0);
-    await expect(page.locator('.house-banner')).toBeVisible();
-    expect(lines).toContain('BannerAd event loaded');
+  test.describe('slow start', () => {
+    test.use({ houseAds: { initializeMs: 400, banner: { loadMs: 1500 } } });
+    test('a banner that loads slowly appears once loaded; the app starts meanwhile', async ({
+      page,
+    }) => {
+      const lines = adLines(page);
+      await page.goto('/');
+      await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell');
+      await expect(page.locator('.house-banner')).toHaveCount(0);
+      await expect(page.locator('.house-banner')).toBeVisible();
+      expect(lines).toContain('BannerAd event loaded');
+    });
   });
 });
 
@@ -165,7 +169,7 @@ test('a successful roll shows an interstitial over everything until it is closed
   await expect(ad).toHaveCount(0);
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
   await expect(page.locator('#favorites-page')).toBeInViewport();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeHidden();
   await expect(page.locator('.house-banner')).toBeVisible();
   expect(
     lines.filter((l) => l.startsWith('InterstitialAd')),
@@ -202,40 +206,44 @@ test('a sideways swipe between the pages rolls nothing', async ({ page }) => {
 });
 
 test.describe('a roll that succeeds before the interstitial is ready', () => {
-  test('while it still loads: the ad appears once it has loaded', async ({ page }) => {
+  test.describe('a slow load', () => {
     // With the clock held, the load cannot finish before the tap.
-    await houseAdSettings(page, { interstitial: { loadMs: 1500 } });
-    const lines = adLines(page);
-    await page.clock.install();
-    await page.goto('/');
-    await expect(page.locator('ion-segment-button').first()).toBeVisible();
-    await rollSucceeds(page);
-    await tab(page, 'memes').tap();
-    await page.clock.runFor(100);
-    await expect(page.locator('.house-interstitial')).toHaveCount(0);
-    expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
-    await page.clock.runFor(3000);
-    await expect(page.locator('.house-interstitial')).toBeVisible();
-    await page.getByRole('button', { name: 'Close ad' }).tap();
-    await page.clock.runFor(1000);
-    await expect(page.locator('.house-interstitial')).toHaveCount(0);
-    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+    test.use({ houseAds: { interstitial: { loadMs: 1500 } } });
+    test('while it still loads: the ad appears once it has loaded', async ({ page }) => {
+      const lines = adLines(page);
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.locator('ion-segment-button').first()).toBeVisible();
+      await rollSucceeds(page);
+      await tab(page, 'memes').tap();
+      await page.clock.runFor(100);
+      await expect(page.locator('.house-interstitial')).toHaveCount(0);
+      expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
+      await page.clock.runFor(3000);
+      await expect(page.locator('.house-interstitial')).toBeVisible();
+      await page.getByRole('button', { name: 'Close ad' }).tap();
+      await page.clock.runFor(1000);
+      await expect(page.locator('.house-interstitial')).toHaveCount(0);
+      await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+    });
   });
 
-  test('after its load failed: nothing covers the app, and the next one is asked for', async ({
-    page,
-  }) => {
-    await houseAdSettings(page, { initializeMs: 0, interstitial: { fail: true, loadMs: 0 } });
-    const lines = adLines(page);
-    await page.goto('/');
-    const failed = 'InterstitialAd event failedToLoad (code 3: No fill)';
-    await expect.poll(() => lines).toContain(failed);
-    await rollSucceeds(page);
-    await tab(page, 'favorites').tap();
-    await expect.poll(() => lines.filter((l) => l === failed)).toHaveLength(2);
-    await expect(page.locator('.house-interstitial')).toHaveCount(0);
-    await tab(page, 'memes').tap();
-    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  test.describe('a failed load', () => {
+    test.use({ houseAds: { initializeMs: 0, interstitial: { fail: true, loadMs: 0 } } });
+    test('after its load failed: nothing covers the app, and the next one is asked for', async ({
+      page,
+    }) => {
+      const lines = adLines(page);
+      await page.goto('/');
+      const failed = 'InterstitialAd event failedToLoad (code 3: No fill)';
+      await expect.poll(() => lines).toContain(failed);
+      await rollSucceeds(page);
+      await tab(page, 'favorites').tap();
+      await expect.poll(() => lines.filter((l) => l === failed)).toHaveLength(2);
+      await expect(page.locator('.house-interstitial')).toHaveCount(0);
+      await tab(page, 'memes').tap();
+      await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+    });
   });
 });
 
@@ -352,35 +360,37 @@ test.describe('the interstitial fills the screen without bands', () => {
 test.describe('the interstitial with a keyboard, on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 720 }, hasTouch: false, isMobile: false });
 
-  test('Escape closes it and focus goes back to where it was', async ({ page }) => {
+  test.describe('a slow load', () => {
     // The ad comes up while the keyboard is in use: it was still loading when the roll succeeded.
-    await houseAdSettings(page, { interstitial: { loadMs: 1500 } });
-    await page.clock.install();
-    await page.goto('/');
-    await expect(page.locator('ion-segment-button').first()).toBeVisible();
-    await rollSucceeds(page);
-    await tab(page, 'favorites').click();
-    await page.keyboard.press('Tab');
-    const before = await page.evaluate(() => {
-      let active = document.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      (window as unknown as { __before: Element | null }).__before = active;
-      return active === document.body ? null : active?.outerHTML.slice(0, 80);
+    test.use({ houseAds: { interstitial: { loadMs: 1500 } } });
+    test('Escape closes it and focus goes back to where it was', async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.locator('ion-segment-button').first()).toBeVisible();
+      await rollSucceeds(page);
+      await tab(page, 'favorites').click();
+      await page.keyboard.press('Tab');
+      const before = await page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        (window as unknown as { __before: Element | null }).__before = active;
+        return active === document.body ? null : active?.outerHTML.slice(0, 80);
+      });
+      expect(before, 'something has focus before the ad').not.toBeNull();
+      await page.clock.runFor(3000);
+      await expect(page.locator('.house-interstitial')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.house-interstitial')).toHaveCount(0);
+      const back = await page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active === (window as unknown as { __before: Element | null }).__before;
+      });
+      expect(back, `focus is back on ${before}`).toBe(true);
+      await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+      await expect(menuPanel(page)).toBeHidden();
     });
-    expect(before, 'something has focus before the ad').not.toBeNull();
-    await page.clock.runFor(3000);
-    await expect(page.locator('.house-interstitial')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
-    await page.keyboard.press('Escape');
-    await expect(page.locator('.house-interstitial')).toHaveCount(0);
-    const back = await page.evaluate(() => {
-      let active = document.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      return active === (window as unknown as { __before: Element | null }).__before;
-    });
-    expect(back, `focus is back on ${before}`).toBe(true);
-    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
   test('Tab and Shift+Tab stay inside it while it is open', async ({ page }) => {

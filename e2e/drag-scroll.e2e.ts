@@ -66,6 +66,9 @@ function movesOf(before: Record<string, number>, after: Record<string, number>):
     .map((url) => after[url] - before[url]);
 }
 
+/** How long the finger rests before it lifts: far longer than the browser's speed of a release looks back. */
+const FINGER_REST_MS = 300;
+
 /** A slow drag up by `distance`, held still before the finger lifts, so that no fling follows. */
 async function slowDragUp(page: Page, distance: number): Promise<void> {
   const x = 200;
@@ -80,7 +83,8 @@ async function slowDragUp(page: Page, distance: number): Promise<void> {
       release: false,
     },
   );
-  await page.waitForTimeout(300); // a finger at rest: the release carries no speed
+  // What the person does, not a wait for the page: a finger held still lifts with no speed.
+  await page.waitForTimeout(FINGER_REST_MS);
   await liftFinger(page);
 }
 

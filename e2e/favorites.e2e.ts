@@ -43,13 +43,6 @@ function servePictures(server: TestServer, memes = ''): (name: string) => string
   return url;
 }
 
-// No interstitial over the screen: the one-in-eight roll never comes up.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
-});
-
 const cards = (page: Page) => page.locator('#favorites-page .favorite-card');
 
 async function openFavorites(page: Page): Promise<void> {

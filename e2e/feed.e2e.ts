@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
-import { pagesTakeTouchesNow, expectNotice } from './support/ionic';
+import { expectNotice, menuPanel, pagesTakeTouchesNow } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
+import { COLLAPSE_MS, SLIDE_MS } from '../src/feed/swipe';
 import { shownUrls } from './support/memes';
+import { scrollSettled } from './support/scroll';
 import { colourOf, plainPicture } from './support/pictures';
+
+/**
+ * The longest a release takes to show its outcome: the card's slide off and
+ * its gap's collapse, and 100 ms to spare. A test that expects no outcome
+ * waits this long, then looks: nothing announces that nothing happened.
+ */
+const OUTCOME_WINDOW_MS = SLIDE_MS + COLLAPSE_MS + 100;
 
 const FAVORITE = 'added to favorites';
 const DROPPED = 'Your preferences have been adjusted!';
@@ -218,7 +227,7 @@ test.describe('swipes', () => {
     const card = page.locator(`.meme-card[data-url="${url}"]`);
     await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
     await expect(card.locator('.swipe-behind')).toHaveCount(0);
-    await page.waitForTimeout(600); // long past any slide and collapse
+    await page.waitForTimeout(OUTCOME_WINDOW_MS);
     expect(await shownUrls(page)).toEqual(before);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -233,7 +242,7 @@ test.describe('swipes', () => {
     await expect
       .poll(() => page.locator('.meme-list').evaluate((el) => el.scrollTop))
       .toBeGreaterThan(100);
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(OUTCOME_WINDOW_MS);
     await expect(notice(page)).toHaveCount(0);
     // A fling still under way would carry the list on past the scroll back.
     await settledOffset(page);
@@ -332,8 +341,8 @@ test.describe('swipes', () => {
     const { box } = await cardBox(page, 0);
     const y = box.y + box.height / 2;
     await swipe(page, { x: 10, y }, { x: 300, y });
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.waitForTimeout(600);
+    await expect(menuPanel(page)).toBeVisible();
+    await page.waitForTimeout(OUTCOME_WINDOW_MS);
     expect(await shownUrls(page)).toEqual(before);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -348,7 +357,7 @@ test.describe('swipes', () => {
     await cancelTouch(page);
     const card = page.locator(`.meme-card[data-url="${url}"]`);
     await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(OUTCOME_WINDOW_MS);
     expect(await shownUrls(page)).toEqual(before);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -393,7 +402,7 @@ test.describe('swipes', () => {
         expect(await shownUrls(page)).toEqual(before.filter((u) => u !== url));
       } else {
         await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
-        await page.waitForTimeout(600);
+        await page.waitForTimeout(OUTCOME_WINDOW_MS);
         expect(await shownUrls(page)).toEqual(before);
         await expect(notice(page)).toHaveCount(0);
       }
@@ -540,22 +549,7 @@ test.describe('notices', () => {
 });
 
 /** The list's scroll offset once native momentum has stopped moving it. */
-async function settledOffset(page: Page): Promise<number> {
-  const list = page.locator('.meme-list');
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await list.evaluate((el) => el.scrollTop);
-        const settled = now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return last;
-}
+const settledOffset = (page: Page) => scrollSettled(page.locator('.meme-list'));
 
 test.describe('scroll position', () => {
   async function scrollDown(page: Page): Promise<number> {

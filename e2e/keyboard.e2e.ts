@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TestServer } from './support/fixtures';
 import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
-import { dialogPresented, menuClosed, menuOpened, expectNotice } from './support/ionic';
+import { dialogPresented, expectNotice, menuClosed, menuOpened, menuPanel } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes, shownUrls } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
@@ -31,11 +31,12 @@ function startsWith(shown: string[], expected: string[]): boolean {
 
 async function open(page: Page, server: TestServer, count = COUNT): Promise<string[]> {
   const urls = serveMemes(server, count);
-  // The roll draws from Math.random: count the draws, and let none show an ad.
+  // The roll draws from Math.random: count the draws (the fixtures keep interstitials away).
   await page.addInitScript(() => {
     const w = window as unknown as { __draws: number };
+    const draw = Math.random;
     w.__draws = 0;
-    Math.random = () => (w.__draws++, 0.5);
+    Math.random = () => (w.__draws++, draw());
   });
   await page.goto('/');
   await expect(page.locator('.meme-card')).not.toHaveCount(0);
@@ -305,7 +306,7 @@ test.describe('dialog and side menu by keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-menu ion-item').first()).toBeFocused();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(menuPanel(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await menuClosed(page);
     // Focus goes back to the button that opened it.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
 import { memeImagesSettled } from './support/meme-images';
+import { scrollSettled } from './support/scroll';
 import { swipeElement } from './support/touch';
 import { colourOf, plainPicture } from './support/pictures';
 
@@ -41,13 +42,12 @@ const card = (page: Page, url: string) => page.locator(`.meme-card[data-url="${u
 async function scrollToEnd(page: Page): Promise<void> {
   await expect
     .poll(
-      () =>
-        list(page).evaluate(async (el) => {
-          el.scrollTop = el.scrollHeight;
-          await new Promise((r) => setTimeout(r, 150));
-          return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        }),
-      { intervals: [50] },
+      async () => {
+        const height = await list(page).evaluate((el) => el.scrollHeight);
+        const offset = await scrollSettled(list(page), height);
+        return list(page).evaluate((el, at) => at + el.clientHeight >= el.scrollHeight - 1, offset);
+      },
+      { intervals: [0] },
     )
     .toBe(true);
 }

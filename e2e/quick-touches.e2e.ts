@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
-import { pagesTakeTouches, pagesTakeTouchesNow, expectNotice } from './support/ionic';
+import { expectNotice, pagesHeld, pagesTakeTouches } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
 import { serveMemes, shownUrls } from './support/memes';
@@ -76,8 +76,8 @@ test('a swipe right after a tap on a tab takes its card', async ({ page, memeSer
   const first = (await page.locator(`.meme-card[data-url="${before[0]}"]`).boundingBox())!;
   const tab = (await page.locator('ion-segment-button[value="memes"]').boundingBox())!;
   await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
-  // At once: the segment is still holding touches off the pages.
-  expect(await pagesTakeTouchesNow(page), 'the segment holds touches off the pages').toBe(false);
+  // While the segment holds touches off the pages.
+  await pagesHeld(page);
   const y = first.y + 40;
   await swipe(page, { x: 300, y }, { x: 60, y }, { waitForPages: false });
   await expect(page.locator(`.meme-card[data-url="${before[0]}"]`)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { dialogPresented, menuClosed, menuOpened } from './support/ionic';
+import { dialogPresented, menuClosed, menuOpened, menuPanel } from './support/ionic';
 
 const VIEWPORT_HEIGHT = 844;
 
@@ -99,11 +99,7 @@ test.describe('side menu', () => {
   }) => {
     const entries = page.locator('ion-menu ion-item');
     await expect(entries).toHaveText(['How to Use', 'Info'], { useInnerText: true });
-    const menuWidth = await page
-      .locator('ion-menu')
-      .evaluate(
-        (menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().width,
-      );
+    const { width: menuWidth } = (await menuPanel(page).boundingBox())!;
     expect(menuWidth).toBeLessThan(390);
     await page.touchscreen.tap(menuWidth + 20, 400);
     await menuClosed(page);
@@ -121,14 +117,14 @@ test.describe('side menu', () => {
     );
     await dialog.getByRole('button', { name: 'Got it!' }).tap();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(menuPanel(page)).toBeVisible();
 
     // Again, closed this time by a tap on the dimmed background.
     await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
     await dialogPresented(page);
     await page.touchscreen.tap(20, 20);
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(menuPanel(page)).toBeVisible();
   });
 
   test('"Info" pushes the info page; back returns to the same tab with the menu open', async ({
@@ -160,7 +156,7 @@ test.describe('side menu', () => {
 
     await info.locator('ion-back-button').tap();
     await expect(page.locator('info-page')).toHaveCount(0);
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(menuPanel(page)).toBeVisible();
     await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { menuAnnouncedOpen, menuPanel } from './support/ionic';
 
 /**
  * The system back action as the phone delivers it: the document's
@@ -38,7 +39,7 @@ async function start(page: Page): Promise<void> {
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').tap();
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeVisible();
   await expect(menu(page).getByText('How to Use')).toBeInViewport();
 }
 
@@ -55,7 +56,7 @@ test('back closes the dialog, then the info page, then the side menu, in that or
 
   await pressBack(page);
   await expect(dialog(page)).toHaveCount(0);
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeVisible();
 
   await menu(page).getByText('How to Use').tap();
   await expect(dialog(page).getByText('Got it!')).toBeVisible();
@@ -67,11 +68,11 @@ test('back closes the dialog, then the info page, then the side menu, in that or
 
   await pressBack(page);
   await expect(infoPage(page)).toHaveCount(0);
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeVisible();
   await expect(favoritesTab(page)).toHaveClass(/segment-button-checked/);
 
   await pressBack(page);
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeHidden();
   await expect(favoritesTab(page)).toHaveClass(/segment-button-checked/);
 });
 
@@ -86,7 +87,8 @@ test('the welcome dialog over the info page closes alone', async ({ page }) => {
   await pressBack(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(infoText(page)).toBeVisible();
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  // Beneath the info page, out of sight: the menu is still open.
+  expect(await menuAnnouncedOpen(page)).toBe(true);
 });
 
 test('back with nothing open leaves the app, back to where the browser came from', async ({

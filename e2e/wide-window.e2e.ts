@@ -12,13 +12,6 @@ const COLUMN = 720;
 // A desktop window: a mouse, no touch screen.
 test.use({ viewport: { width: WIDTH, height: HEIGHT }, isMobile: false, hasTouch: false });
 
-// No interstitial over the screen: the one-in-eight roll never comes up.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
-});
-
 const boxes = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) =>
     els.map((el) => {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium, runningAsRoot } from '../e2e/support/find-chromium.ts';
+import { houseAdsScript, NO_INTERSTITIALS } from '../e2e/support/house-ads.ts';
 import { DEFAULT_PORT, startMemeServer } from '../server/meme-server.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,10 +30,8 @@ try {
     hasTouch: true,
     isMobile: true,
   });
-  // No interstitial in the picture: the house network's switch for that.
-  await page.addInitScript(() =>
-    localStorage.setItem('snorkwell.houseAds', JSON.stringify({ interstitial: { fail: true } })),
-  );
+  // No interstitial in the picture: the browser tests' switch for that.
+  await page.addInitScript({ content: houseAdsScript(NO_INTERSTITIALS) });
   await page.goto(server.resolvedUrls!.local[0]);
   await page.locator('img.meme-image').first().waitFor();
   await page.waitForFunction(() => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/phone/fixture';
 import type { PhoneRun } from '../support/phone/phone';
 import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
+import { menuPanel } from '../support/ionic';
 
 /** The phone's own actions through the App plugin: the system back, and the app sent to the background. */
 
@@ -38,7 +39,7 @@ test('back closes the dialog, then the info page, then the side menu, then leave
   const { page } = run;
   await expect(page.locator('ion-title').first()).toHaveText('Snorkwell');
   await page.locator('ion-menu-button').tap();
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeVisible();
   await menu(page).getByText('Info').tap();
   await expect(infoPage(page).getByText('why are u here?')).toBeVisible();
   // The welcome dialog opens by itself over the info page.
@@ -50,9 +51,9 @@ test('back closes the dialog, then the info page, then the side menu, then leave
   await expect(infoPage(page)).toHaveCount(1);
   await pressBack(run);
   await expect(infoPage(page)).toHaveCount(0);
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeVisible();
   await pressBack(run);
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expect(menuPanel(page)).toBeHidden();
   expect(run.app.exits).toEqual([]);
 
   await pressBack(run);

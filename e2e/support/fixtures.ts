@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { test as base } from '@playwright/test';
 import { memeServerUrl, readBuildSettings } from '../../build/settings';
-import { HOUSE_AD_SETTINGS_KEY } from '../../src/ads/sdk/house-ad-settings';
+import { houseAdsScript, NO_INTERSTITIALS, type HouseAdsOption } from './house-ads';
+import { watchIonic } from './ionic';
 
 /** The address the production build asks for its list: the build ran with this environment. */
 export const BUILT_MEME_URL = memeServerUrl(readBuildSettings(process.env).memeServerIp);
@@ -36,22 +37,22 @@ async function startServer(): Promise<{ server: Server; api: TestServer }> {
   };
 }
 
-export { HOUSE_AD_SETTINGS_KEY };
-
 /**
  * `memeServer`: the test's own meme server. The page's requests for the built
  * meme server address are sent on to it, so parallel tests never share one.
- * `houseAds`: the browser ad network's settings for the test. By default no
- * interstitial ever loads, so that a lucky roll cannot cover the screen in a
- * test about something else; `test.use({ houseAds: {} })` lets them through.
+ * `houseAds`: the browser ad network's settings for the test, the one switch
+ * for its ads. By default no interstitial ever loads (NO_INTERSTITIALS), so
+ * that a lucky roll cannot cover the screen in a test about something else;
+ * `test.use({ houseAds: {} })` lets them through.
  */
-export const test = base.extend<{ memeServer: TestServer; houseAds: object }>({
-  houseAds: [{ interstitial: { fail: true } }, { option: true }],
+export const test = base.extend<{ memeServer: TestServer; houseAds: HouseAdsOption }>({
+  houseAds: [NO_INTERSTITIALS, { option: true }],
+  context: async ({ context }, use) => {
+    await context.addInitScript(watchIonic);
+    await use(context);
+  },
   page: async ({ page, houseAds }, use) => {
-    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      HOUSE_AD_SETTINGS_KEY,
-      JSON.stringify(houseAds),
-    ] as const);
+    await page.addInitScript({ content: houseAdsScript(houseAds) });
     await use(page);
   },
   memeServer: async ({ page }, use) => {

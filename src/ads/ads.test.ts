@@ -1,7 +1,6 @@
-import type { ReactiveController } from 'lit';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAppPlatform } from '../app/app-platform';
-import { MyAppState, type MainScreen, type MyAppHost } from '../app/my-app-state';
+import { MyAppState, type MainScreen } from '../app/my-app-state';
 import type { MyFile } from '../favorites/my-file';
 import { createRandom, type Random } from '../platform/random';
 import {
@@ -12,6 +11,7 @@ import {
   TARGETING,
 } from './ad-settings';
 import type { AdError, AdEventKind } from './sdk/ad-sdk';
+import { FakeHost } from '../testing/fake-host';
 import { createRecordingAdSdk, type RecordingAdSdk } from '../testing/recording-ad-sdk';
 
 // Everything the state asks of the outside world, in the order it asks.
@@ -26,28 +26,14 @@ vi.mock('../feed/fetch-post', () => ({
   },
 }));
 
-class FakeHost implements MyAppHost {
-  readonly storage = {
-    readData: () => {
-      journal.push('readData');
-      return new Promise<string[]>(() => {});
-    },
-    writeData: () => Promise.resolve(''),
-  } as unknown as MyFile;
-  readonly controllers: ReactiveController[] = [];
-  readonly updateComplete = Promise.resolve(true);
-  addController(controller: ReactiveController): void {
-    this.controllers.push(controller);
-  }
-  removeController(): void {}
-  requestUpdate(): void {}
-  connect(): void {
-    for (const c of this.controllers) c.hostConnected?.();
-  }
-  disconnect(): void {
-    for (const c of this.controllers) c.hostDisconnected?.();
-  }
-}
+// The store as far as the state calls it at start: a read that never ends.
+const storage = {
+  readData: () => {
+    journal.push('readData');
+    return new Promise<string[]>(() => {});
+  },
+  writeData: () => Promise.resolve(''),
+} as unknown as MyFile;
 
 function unused(what: string): never {
   throw new Error(`the ad tests do not use ${what}`);
@@ -73,7 +59,7 @@ beforeEach(() => {
 });
 
 function startedState(): { state: MyAppState; host: FakeHost } {
-  const host = new FakeHost();
+  const host = new FakeHost(storage);
   const state = new MyAppState(host, unbuilt);
   host.connect();
   return { state, host };

@@ -3,6 +3,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { deferred } from '../platform/deferred';
+import { IONIC_PARTS, type IonicPartName } from './ionic-parts/order';
 import { ownFrame } from '../platform/render-wait';
 import { nextTask } from '../platform/task-waits';
 
@@ -28,11 +29,16 @@ interface Part {
  * after those it calls on or sends events to (a title or a segment tells
  * its toolbar).
  */
-const LATER_PARTS: (() => Promise<Part>)[] = [
-  () => import('./ionic-parts/bars'),
-  () => import('./ionic-parts/menu'),
-  () => import('./ionic-parts/overlays'),
-];
+const LATER_LOADERS: Record<LaterPart, () => Promise<Part>> = {
+  bars: () => import('./ionic-parts/bars'),
+  menu: () => import('./ionic-parts/menu'),
+  overlays: () => import('./ionic-parts/overlays'),
+};
+
+type LaterPart = Exclude<IonicPartName, 'screen' | 'controllers'>;
+const isLater = (name: IonicPartName): name is LaterPart => name in LATER_LOADERS;
+// After the screen, in the parts' one order.
+const LATER_PARTS = IONIC_PARTS.filter(isLater).map((name) => LATER_LOADERS[name]);
 
 // The set-up work of one slice, between two frames.
 const SLICE_MS = 8;

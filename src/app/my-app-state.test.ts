@@ -1,34 +1,20 @@
-import { html, type ReactiveController } from 'lit';
+import { html } from 'lit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdObject, AdSdk } from '../ads/sdk/ad-sdk';
-import { MyFile } from '../favorites/my-file';
+import { AD_APP_ID } from '../ads/ad-settings';
 import { NOTICE_DROPPED, NOTICE_FAVORITE, NOTICE_MS } from '../feed/swipe-outcome';
 import { flags } from '../onboarding/flags';
 import { FileNotFoundError, type Documents } from '../platform/documents';
 import { fetchHttp } from '../platform/fetch-http';
+import { FakeHost } from '../testing/fake-host';
+import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
 import { startTestHttpServer, type TestHttpServer } from '../testing/test-http-server';
 import { installAppPlatform } from './app-platform';
-import { MyAppState, type MainScreen, type MyAppHost } from './my-app-state';
+import { MyAppState, type MainScreen } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 
 /** Everything the state asks of the outside world, in the order it asks. */
 let calls: string[];
 let storedFile: Uint8Array | undefined;
-
-function recordingAd(name: string): AdObject {
-  return {
-    load: async () => void calls.push(`${name} load`),
-    show: async () => void calls.push(`${name} show`),
-    dispose: async () => void calls.push(`${name} dispose`),
-  };
-}
-
-let interstitials: number;
-const adSdk: AdSdk = {
-  initialize: async () => void calls.push('ads initialise'),
-  createBanner: () => recordingAd('banner'),
-  createInterstitial: () => recordingAd(`interstitial ${++interstitials}`),
-};
 
 const documents: Documents = {
   directoryPath: async () => '/data',
@@ -44,26 +30,6 @@ const documents: Documents = {
   },
 };
 
-class FakeHost implements MyAppHost {
-  readonly storage = new MyFile();
-  controllers: ReactiveController[] = [];
-  updates = 0;
-  addController(controller: ReactiveController): void {
-    this.controllers.push(controller);
-  }
-  removeController(): void {}
-  requestUpdate(): void {
-    this.updates++;
-  }
-  readonly updateComplete = Promise.resolve(true);
-  connect(): void {
-    for (const c of this.controllers) c.hostConnected?.();
-  }
-  disconnect(): void {
-    for (const c of this.controllers) c.hostDisconnected?.();
-  }
-}
-
 const unbuilt: MainScreen = () => {
   throw new Error('these tests build no screen');
 };
@@ -72,12 +38,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   calls = [];
-  interstitials = 0;
   storedFile = undefined;
   flags.dontShowMessage = false;
   flags.shownMessage = false;
   installAppPlatform({
-    adSdk,
+    adSdk: createRecordingAdSdk(calls).sdk,
     documents,
     log: (line) => calls.push(`log ${line}`),
     http: {
@@ -115,10 +80,10 @@ describe('MyAppState', () => {
     expect(state.banner).toBeDefined();
     expect(state.interstitial).toBeDefined();
     expect(calls).toEqual([
-      'ads initialise',
-      'banner load',
-      'banner load',
-      'banner show',
+      `initialize ${AD_APP_ID}`,
+      'banner 1 load',
+      'banner 1 load',
+      'banner 1 show',
       'interstitial 1 load',
       'GET http://127.0.0.1:6969/',
       'log hi',
@@ -130,7 +95,7 @@ describe('MyAppState', () => {
     new MyAppState(host, unbuilt);
     host.connect();
     host.disconnect();
-    calls = [];
+    calls.length = 0;
     host.connect();
     expect(calls).toEqual([]);
   });
@@ -173,9 +138,9 @@ describe('MyAppState', () => {
     const state = new MyAppState(host, unbuilt);
     host.connect();
     state.displayAd();
-    calls = [];
+    calls.length = 0;
     host.disconnect();
-    expect(calls).toEqual(['banner dispose', 'interstitial 2 dispose']);
+    expect(calls).toEqual(['banner 1 dispose', 'interstitial 2 dispose']);
   });
 });
 
@@ -190,7 +155,7 @@ describe('MyAppState and the meme list', () => {
   function memeServerAnswers(status: number, body: string): void {
     server.handle((_req, res) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body));
     installAppPlatform({
-      adSdk,
+      adSdk: createRecordingAdSdk([]).sdk,
       documents,
       log: () => {},
       // The app asks its fixed address: here, that is the test server.

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AdSdk } from '../ads/sdk/ad-sdk';
 import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
@@ -10,6 +9,7 @@ import {
 } from '../platform/filesystem-documents';
 import type { HttpClient } from '../platform/http';
 import { nativeHttp } from '../platform/native-http';
+import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
 import {
   choosePlatform,
   selectPlatform,
@@ -27,7 +27,7 @@ function parts(name: string): PlatformParts {
       replaceFile: fail,
       keepAside: fail,
     } satisfies Documents,
-    adSdk: { initialize: fail } as unknown as AdSdk,
+    adSdk: createRecordingAdSdk([]).sdk,
     systemBack: { start: fail, leaveApp: fail } satisfies SystemBack,
   };
 }

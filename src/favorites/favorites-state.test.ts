@@ -1,30 +1,13 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ReactiveController } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyAppState, type MainScreen, type MyAppHost } from '../app/my-app-state';
+import { MyAppState, type MainScreen } from '../app/my-app-state';
 import { flags } from '../onboarding/flags';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../testing/node-documents';
+import { FakeHost } from '../testing/fake-host';
 import { MyFile } from './my-file';
 import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
-
-class Host implements MyAppHost {
-  readonly storage = new MyFile();
-  private readonly controllers: ReactiveController[] = [];
-  updates = 0;
-  readonly updateComplete = Promise.resolve(true);
-  addController(controller: ReactiveController): void {
-    this.controllers.push(controller);
-  }
-  removeController(): void {}
-  requestUpdate(): void {
-    this.updates++;
-  }
-  connect(): void {
-    for (const c of this.controllers) c.hostConnected?.();
-  }
-}
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let file: string;
@@ -57,8 +40,8 @@ async function loaded(state: MyAppState): Promise<void> {
   await vi.waitFor(() => expect(state.favorites).not.toBe(placeholder));
 }
 
-async function start(): Promise<{ state: MyAppState; host: Host }> {
-  const host = new Host();
+async function start(): Promise<{ state: MyAppState; host: FakeHost }> {
+  const host = new FakeHost();
   const state = new MyAppState(host, unbuilt);
   host.connect();
   return { state, host };

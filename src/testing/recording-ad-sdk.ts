@@ -27,7 +27,7 @@ export interface RecordingAdSdk {
 }
 
 /**
- * An ad SDK for unit tests that writes every request, in order, to `journal`
+ * The one fake ad SDK of the unit tests. It writes every request, in order, to `journal`
  * (which the test may share with other fakes to check the interleaving).
  */
 export function createRecordingAdSdk(journal: string[]): RecordingAdSdk {

@@ -1,22 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AdSdk } from '../ads/sdk/ad-sdk';
 import { installAppPlatform } from '../app/app-platform';
 import type { Documents } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
 import { deferred } from '../platform/deferred';
-
-const silentAd = () => ({ load: async () => {}, show: async () => {}, dispose: async () => {} });
+import { createRecordingAdSdk } from './recording-ad-sdk';
 
 /** Installs a platform of the given documents whose console lines land in `lines`. */
 export function installTestPlatform(documents: Documents, lines: string[]): void {
   const http: HttpClient = { get: () => new Promise(() => {}) };
-  const adSdk: AdSdk = {
-    initialize: async () => {},
-    createBanner: silentAd,
-    createInterstitial: silentAd,
-  };
+  // The store's tests look at the file, not at the ads: their requests go to a journal nobody reads.
+  const { sdk: adSdk } = createRecordingAdSdk([]);
   installAppPlatform({ documents, http, adSdk, log: (line) => lines.push(line) });
 }
 

@@ -21,8 +21,8 @@ import {
 } from './house-ad-settings';
 
 const PICTURES = `${import.meta.env.BASE_URL}house-ads/`;
-// Above everything the app draws, as the phone SDK's native views are.
-const BANNER_LAYER = '2147483000';
+// Above everything the app draws, as the phone SDK's native views are (the app's styles.css).
+const BANNER_LAYER = 'var(--snork-top-layer)';
 const INTERSTITIAL_LAYER = '2147483600';
 const NO_FILL: AdError = { code: 3, message: 'No fill' };
 const NETWORK_ERROR: AdError = { code: 2, message: 'Network error' };
