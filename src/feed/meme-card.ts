@@ -10,6 +10,7 @@ import {
   type SwipeDirection,
   VelocityTracker,
 } from './swipe';
+import { nextTask } from '../platform/task-waits';
 import { retireFirstMeme } from './first-meme';
 
 type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
@@ -379,7 +380,9 @@ export class MemeCard extends LitElement {
     if (this.phase !== 'leaving' && this.phase !== 'collapsing') return;
     this.animation++;
     this.phase = 'done';
-    this.onSwiped(this.direction);
+    // In a task of its own: what the swipe does (the list, the screen, the
+    // notice, the file) would otherwise lengthen the frame that closes the gap.
+    void nextTask().then(() => this.onSwiped(this.direction));
   }
 
   /** Runs frame by frame over ms; resolves false if stopped or the card went away. */
