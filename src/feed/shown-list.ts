@@ -1,34 +1,5 @@
 import type { MemeLines } from './meme-lines';
 
-/** A list the memes tab can shrink: the fetched meme lines, or a plain array. */
-export type Shrinkable = string[] | MemeLines;
-
-/**
- * The list seen as a read-only array, for list views that want one; only
- * what it is asked for is read, so a million lines cost nothing here.
- */
-function arrayView(list: Shrinkable): readonly string[] {
-  return new Proxy([] as string[], {
-    get(target, property, receiver) {
-      if (property === 'length') return list.length;
-      if (typeof property === 'string') {
-        const index = Number(property);
-        if (Number.isInteger(index) && String(index) === property) return list.at(index);
-      }
-      return Reflect.get(target, property, receiver);
-    },
-    has(target, property) {
-      if (typeof property === 'string') {
-        const index = Number(property);
-        if (Number.isInteger(index) && String(index) === property) {
-          return index >= 0 && index < list.length;
-        }
-      }
-      return Reflect.has(target, property);
-    },
-  });
-}
-
 /**
  * The meme list as the memes tab shows it: the fetched list object itself,
  * shrunk in place, with a stable key per item.
@@ -43,19 +14,8 @@ export class ShownList {
   private readonly removed: number[] = [];
   // The same keys as they were removed: a view can catch up on the removals it has not seen.
   private readonly removedInOrder: number[] = [];
-  private current: readonly string[];
 
-  constructor(readonly list: Shrinkable) {
-    this.current = arrayView(list);
-  }
-
-  /**
-   * The list under a new object identity after each removal: list views that
-   * look for changes by reference would not see the same array shrink.
-   */
-  get view(): readonly string[] {
-    return this.current;
-  }
+  constructor(readonly list: MemeLines) {}
 
   get length(): number {
     return this.list.length;
@@ -111,13 +71,11 @@ export class ShownList {
   remove(key: number, url: string): boolean {
     const index = this.indexOf(key);
     if (index < 0 || this.list.at(index) !== url) return false;
-    if (Array.isArray(this.list)) this.list.splice(index, 1);
-    else this.list.removeAt(index);
+    this.list.removeAt(index);
     let at = this.removed.length;
     while (at > 0 && this.removed[at - 1] > key) at--;
     this.removed.splice(at, 0, key);
     this.removedInOrder.push(key);
-    this.current = arrayView(this.list);
     return true;
   }
 }

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { MemeLines } from './meme-lines';
 import { ShownList } from './shown-list';
 import { NOTICE_DROPPED, NOTICE_FAVORITE, swipeOutcome, type SwipeHost } from './swipe-outcome';
 
-function recordingHost(list: string[]) {
+function recordingHost(list: MemeLines) {
   const events: string[] = [];
   const host: SwipeHost = {
     setState(change) {
       events.push('setState:begin');
       change();
-      events.push(`setState:end [${list.join(',')}]`);
+      events.push(`setState:end [${list.toArray().join(',')}]`);
     },
     addToFavorites(url) {
-      events.push(`addToFavorites ${url} [${list.join(',')}]`);
+      events.push(`addToFavorites ${url} [${list.toArray().join(',')}]`);
       return Promise.reject(new Error('the disk is full'));
     },
     rollInterstitial() {
@@ -24,7 +25,7 @@ function recordingHost(list: string[]) {
 
 describe('swipeOutcome', () => {
   it('right: removes, keeps the favourite within the same state change, rolls, then notices', () => {
-    const list = ['a', 'b', 'c'];
+    const list = MemeLines.of(['a', 'b', 'c']);
     const { events, host, notices } = recordingHost(list);
     const shown = new ShownList(list);
     swipeOutcome(host, notices, shown, { key: 1, url: 'b' }, 'right');
@@ -38,7 +39,7 @@ describe('swipeOutcome', () => {
   });
 
   it('left: removes, rolls and notices, with no favourite', () => {
-    const list = ['a', 'b'];
+    const list = MemeLines.of(['a', 'b']);
     const { events, host, notices } = recordingHost(list);
     swipeOutcome(host, notices, new ShownList(list), { key: 0, url: 'a' }, 'left');
     expect(events).toEqual([
