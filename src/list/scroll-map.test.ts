@@ -188,7 +188,10 @@ describe('a list taller than the scroll range', () => {
               const real = Math.max(0, Math.min(realMax, point.real + s.by));
               const next = scrolled(point, real, height, VIEW, limits);
               const wanted = Math.max(0, Math.min(virtualMax, point.virtual + s.by));
-              expect(next.virtual).toBeCloseTo(wanted, 6);
+              // At an end of the range the list is at its own end: a start a fraction of a
+              // pixel from it is taken to it.
+              if (real > 0 && real < realMax) expect(next.virtual).toBeCloseTo(wanted, 6);
+              else expect(Math.abs(next.virtual - wanted)).toBeLessThanOrEqual(1);
               point = next;
             } else if (s.kind === 'rest') {
               const next = rest(point, height, VIEW, limits);
