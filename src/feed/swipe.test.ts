@@ -57,13 +57,15 @@ describe('VelocityTracker', () => {
   });
 });
 
+/** A card's box as drawn; one going away takes only `remaining` of its room. */
+const card = (top: number, bottom: number, goingAway = false, remaining = 0): DrawnCard => ({
+  top,
+  bottom,
+  goingAway,
+  remaining: goingAway ? remaining : bottom - top,
+});
+
 describe('cardThatWillStandAt', () => {
-  const card = (top: number, bottom: number, goingAway = false, remaining = 0): DrawnCard => ({
-    top,
-    bottom,
-    goingAway,
-    remaining: goingAway ? remaining : bottom - top,
-  });
   // A card 200 high going away at 100-300; below it cards of 100, 150 and 200 at 300-750.
   const below = [card(300, 400), card(400, 550), card(550, 750)];
   it.each([
@@ -98,12 +100,6 @@ describe('cardThatWillStandAt', () => {
 });
 
 describe('cardThatWillStandAbove', () => {
-  const card = (top: number, bottom: number, goingAway = false, remaining = 0): DrawnCard => ({
-    top,
-    bottom,
-    goingAway,
-    remaining: goingAway ? remaining : bottom - top,
-  });
   // The last card, 200 high, going away at 500-700; above it, nearest first, cards at 400-500,
   // 250-400 and 50-250: at the end of the list they come down by its gap.
   const above = [card(400, 500), card(250, 400), card(50, 250)];

@@ -76,16 +76,7 @@ export function cardThatWillStandAt(
   remaining: number,
   below: readonly DrawnCard[],
 ): number {
-  let lift = remaining;
-  for (let i = 0; i < below.length; i++) {
-    const card = below[i];
-    if (card.goingAway) {
-      lift += card.remaining;
-      continue;
-    }
-    if (y + lift >= card.top && y + lift < card.bottom) return i;
-  }
-  return -1;
+  return cardThatWillMoveTo(y, remaining, below, 1);
 }
 
 /**
@@ -100,14 +91,25 @@ export function cardThatWillStandAbove(
   remaining: number,
   above: readonly DrawnCard[],
 ): number {
-  let drop = remaining;
-  for (let i = 0; i < above.length; i++) {
-    const card = above[i];
+  return cardThatWillMoveTo(y, remaining, above, -1);
+}
+
+// The cards, nearest first, move towards the gap (up for `way` 1, down for -1) by the gaps between.
+function cardThatWillMoveTo(
+  y: number,
+  remaining: number,
+  cards: readonly DrawnCard[],
+  way: 1 | -1,
+): number {
+  let gap = remaining;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
     if (card.goingAway) {
-      drop += card.remaining;
+      gap += card.remaining;
       continue;
     }
-    if (y - drop >= card.top && y - drop < card.bottom) return i;
+    const from = y + way * gap;
+    if (from >= card.top && from < card.bottom) return i;
   }
   return -1;
 }
