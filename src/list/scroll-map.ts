@@ -62,20 +62,21 @@ const clamp = (x: number, low: number, high: number): number => Math.max(low, Ma
 export function homeOf(virtual: number, total: number, view: number, limits = LIMITS): number {
   const r = ranges(total, view, limits);
   const v = clamp(virtual, 0, r.virtual);
-  if (r.virtual <= r.real) return v;
-  if (v <= r.zone) return v;
-  if (v >= r.virtual - r.zone) return r.real - (r.virtual - v);
-  return r.zone + ((v - r.zone) * (r.real - 2 * r.zone)) / (r.virtual - 2 * r.zone);
+  return r.virtual <= r.real ? v : acrossZones(v, r.virtual, r.real, r.zone);
 }
 
 /** The virtual offset whose home is this real one. */
 export function virtualAtHome(real: number, total: number, view: number, limits = LIMITS): number {
   const r = ranges(total, view, limits);
   const x = clamp(real, 0, r.real);
-  if (r.virtual <= r.real) return x;
-  if (x <= r.zone) return x;
-  if (x >= r.real - r.zone) return r.virtual - (r.real - x);
-  return r.zone + ((x - r.zone) * (r.virtual - 2 * r.zone)) / (r.real - 2 * r.zone);
+  return r.virtual <= r.real ? x : acrossZones(x, r.real, r.virtual, r.zone);
+}
+
+// From a range of `from` to one of `to`: 1:1 within `zone` of either end, in proportion between.
+function acrossZones(x: number, from: number, to: number, zone: number): number {
+  if (x <= zone) return x;
+  if (x >= from - zone) return to - (from - x);
+  return zone + ((x - zone) * (to - 2 * zone)) / (from - 2 * zone);
 }
 
 /**
