@@ -342,3 +342,28 @@ test.describe('a list that redirects', () => {
     });
   }
 });
+
+// 64 KiB is where the app stops splitting a list on the page and hands it to a worker.
+for (const [name, lines, onWorker] of [
+  ['a short list is split on the page, with no worker started for it', 100, false],
+  ['a long list is split on a worker of its own', 5_000, true],
+] as const) {
+  test(name, async ({ page, memeServer }) => {
+    const scanners: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('line-scan')) scanners.push(worker.url());
+    });
+    const picture = plainPicture(200, 120, colourOf(3));
+    const urls = Array.from({ length: lines }, (_, i) => `${memeServer.url}img/${i}.png`);
+    const body = urls.map((url) => `${url}\n`).join('');
+    expect(body.length > 64 * 1024).toBe(onWorker);
+    memeServer.handle((req, res) => {
+      if (req.url === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+      else res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
+    });
+    await page.goto('/');
+    await expect(page.locator('.meme-card').first()).toBeVisible();
+    expect(urls).toContain(await page.locator('.meme-card').first().getAttribute('data-url'));
+    expect(scanners.length).toBe(onWorker ? 1 : 0);
+  });
+}

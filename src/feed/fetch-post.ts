@@ -66,32 +66,33 @@ export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLin
 const SCAN_HERE_MAX_BYTES = 64 * 1024;
 
 /**
- * The lines are found and shuffled on a worker where there is one, with a
- * fresh generator of its own; otherwise here, in slices that let the screen
- * move on between them.
+ * The lines of a long list are found and shuffled on a worker where there
+ * is one, with a fresh generator of its own; a short one's, or where no
+ * worker runs, here, in slices that let the screen move on between them.
  */
 async function fetchMemeList(
   http: HttpClient,
   url: string,
   options: Omit<FetchPostOptions, 'http' | 'url'>,
 ): Promise<MemeLines> {
-  const offThread = options.newRandom || options.slicer ? null : startOffThreadScan();
+  const response = await http.get(url);
+  if (response.status !== 200) throw new Exception('Failed to load post');
+  const contentType = response.header('content-type');
+  const charset =
+    contentType === null
+      ? 'iso-8859-1'
+      : charsetFor(parseMediaType(contentType).parameters.get('charset'));
+  // A short list is done here sooner than a worker could be started and handed it.
+  const long = response.body.length > SCAN_HERE_MAX_BYTES;
+  const offThread = long && !options.newRandom && !options.slicer ? startOffThreadScan() : null;
   try {
-    const response = await http.get(url);
-    if (response.status !== 200) throw new Exception('Failed to load post');
-    const contentType = response.header('content-type');
-    const charset =
-      contentType === null
-        ? 'iso-8859-1'
-        : charsetFor(parseMediaType(contentType).parameters.get('charset'));
-    // A short list is done here sooner than a worker could be handed it.
-    if (offThread && response.body.length > SCAN_HERE_MAX_BYTES && (await offThread.ready)) {
+    if (offThread && (await offThread.ready)) {
       const { bytes, scan } = await offThread.scan(response.body, charset);
       return memeLinesOf(bytes, charset, scan);
     }
-    const random = (options.newRandom ?? createRandom)();
-    return await buildMemeLines(response.body, charset, random, options.slicer ?? timeSlicer());
   } finally {
     offThread?.close();
   }
+  const random = (options.newRandom ?? createRandom)();
+  return buildMemeLines(response.body, charset, random, options.slicer ?? timeSlicer());
 }

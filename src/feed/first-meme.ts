@@ -12,36 +12,33 @@ let standIn: HTMLElement | null = null;
 let retired = false;
 
 // On the root, so that the page's own styles can make way for it.
-export const FIRST_MEME_SHOWN = 'first-meme-shown';
+const FIRST_MEME_SHOWN = 'first-meme-shown';
 
 export function drawFirstMeme(list: Promise<MemeLines>, doc: Document = document): void {
   list
-    .then(
-      async (lines) => {
-        const url = lines.at(0);
-        if (retired || url === undefined) return;
-        const img = doc.createElement('img');
-        img.className = 'first-meme-image';
-        img.alt = '';
-        img.draggable = false;
-        img.src = url;
-        // Drawn only with its picture, as the card is: never an empty frame.
-        await img.decode();
-        if (retired) return;
-        const card = doc.createElement('div');
-        card.className = 'first-meme';
-        card.setAttribute('aria-hidden', 'true');
-        const front = doc.createElement('div');
-        front.className = 'first-meme-front';
-        front.append(img);
-        card.append(front);
-        doc.body.append(card);
-        doc.documentElement.classList.add(FIRST_MEME_SHOWN);
-        standIn = card;
-      },
-      // The list's failure is the app's to show; a picture that fails leaves nothing here.
-      () => {},
-    )
+    .then(async (lines) => {
+      const url = lines.at(0);
+      if (retired || url === undefined) return;
+      const img = doc.createElement('img');
+      img.className = 'first-meme-image';
+      img.alt = '';
+      img.draggable = false;
+      img.src = url;
+      // Drawn only with its picture, as the card is: never an empty frame.
+      await img.decode();
+      if (retired) return;
+      const card = doc.createElement('div');
+      card.className = 'first-meme';
+      card.setAttribute('aria-hidden', 'true');
+      const front = doc.createElement('div');
+      front.className = 'first-meme-front';
+      front.append(img);
+      card.append(front);
+      doc.body.append(card);
+      doc.documentElement.classList.add(FIRST_MEME_SHOWN);
+      standIn = card;
+    })
+    // The list's failure is the app's to show; a picture that fails leaves nothing here.
     .catch(() => {});
 }
 

@@ -8,7 +8,7 @@ import {
   type ScanRequest,
 } from './line-scan-protocol';
 
-/** One scan on a worker of its own, started early so that its code loads during the fetch. */
+/** One scan on a worker of its own. */
 export interface OffThreadScan {
   /** True once the worker runs, false if it cannot: the bytes then stay here. */
   readonly ready: Promise<boolean>;
