@@ -2,8 +2,9 @@ import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { decodeList } from './decode-list';
+import { ListEncoder } from './list-encoding';
 import { afterNextPaint } from '../platform/task-waits';
-import { noSlicing, timeSlicer, type TimeSlicer } from '../platform/time-slicer';
+import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 
 const FILE_NAME = 'links.txt';
 const UNREADABLE_SUFFIX = '.unreadable';
@@ -20,21 +21,6 @@ function logged(text: string): string {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Each item followed by CR LF, the last one too; the empty list is the empty text. */
-export async function encodeList(
-  list: readonly string[],
-  slicer: TimeSlicer = noSlicing,
-): Promise<Uint8Array> {
-  let text = '';
-  // Looked at once per slice of items, so that a long list lets frames through.
-  const count = list.length;
-  for (let i = 0; i < count; i++) {
-    text += `${list[i]}\r\n`;
-    if (i % 512 === 511 && slicer.due()) await slicer.next();
-  }
-  return new TextEncoder().encode(text);
 }
 
 /** How long a failed write waits before it is tried again: doubling from `firstMs` up to `maxMs`. */
@@ -69,6 +55,7 @@ export class MyFile {
   // While set, nothing yields: the app may be stopped any moment.
   private urgent = false;
   private idle: Deferred<void> | null = null;
+  private readonly encoder = new ListEncoder();
   // Ends a wait for the next frame when a flush comes: a hidden page draws none.
   private hurry: Deferred<void> | null = null;
 
@@ -191,7 +178,7 @@ export class MyFile {
   private async writeNow(list: readonly string[]): Promise<string> {
     const [file] = await Promise.all([this._localFile(), this.afterFrame()]);
     // Built after the lookup, so that items added meanwhile are included.
-    const bytes = await encodeList(list, this.slices());
+    const bytes = await this.encoder.encode(list, this.slices());
     if (this.inTheWay) {
       await this.keepAside(file);
       this.inTheWay = false;

@@ -10,6 +10,7 @@ import {
   type SwipeDirection,
   VelocityTracker,
 } from './swipe';
+import { nextFrameStep } from '../platform/frame-steps';
 import { nextTask } from '../platform/task-waits';
 import { retireFirstMeme } from './first-meme';
 
@@ -31,6 +32,15 @@ const KEY_DIRECTIONS: Partial<Record<string, SwipeDirection>> = {
   ArrowRight: 'right',
   ArrowLeft: 'left',
 };
+
+// One observer for every card: each learns its size as the frame that lays it out ends.
+const cardBoxes = new ResizeObserver((entries) => {
+  for (const entry of entries) {
+    const box = entry.borderBoxSize[0];
+    if (box && entry.target instanceof MemeCard)
+      entry.target.boxLaidOut(box.inlineSize, box.blockSize);
+  }
+});
 
 /**
  * One meme: its image on a card that can be swiped off to either side.
@@ -64,6 +74,8 @@ export class MemeCard extends LitElement {
   private readonly tracker = new VelocityTracker();
   // Bumped to stop a running animation.
   private animation = 0;
+  // The card's border box as last laid out (cardBoxes): read in a gesture, a size would lay the page out.
+  private box: { width: number; height: number } | null = null;
 
   /** Whether the picture has loaded, or failed: the card is then as tall as it stays. */
   get pictureSettled(): boolean {
@@ -83,6 +95,7 @@ export class MemeCard extends LitElement {
     this.addEventListener('pointerup', this.onPointerUp);
     this.addEventListener('pointercancel', this.onPointerCancel);
     this.connectKeyboard();
+    cardBoxes.observe(this);
   }
 
   override disconnectedCallback(): void {
@@ -92,6 +105,8 @@ export class MemeCard extends LitElement {
     this.removeEventListener('pointerup', this.onPointerUp);
     this.removeEventListener('pointercancel', this.onPointerCancel);
     this.disconnectKeyboard();
+    cardBoxes.unobserve(this);
+    this.box = null;
     // A card scrolled out of the list while leaving still completes its swipe.
     queueMicrotask(() => {
       if (!this.isConnected && (this.phase === 'leaving' || this.phase === 'collapsing')) {
@@ -275,13 +290,26 @@ export class MemeCard extends LitElement {
         remaining: box.height - card.closed,
       };
     };
-    const remaining = this.offsetHeight - this.closed;
+    const remaining = this.height() - this.closed;
     const below = siblingCards(this, 'nextElementSibling');
     const found = cardThatWillStandAt(y, remaining, below.map(drawn));
     if (found >= 0) return below[found];
     const above = siblingCards(this, 'previousElementSibling');
     const fromAbove = cardThatWillStandAbove(y, remaining, above.map(drawn));
     return fromAbove < 0 ? null : above[fromAbove];
+  }
+
+  /** Took the card's box from the observer: called once a frame has laid it out. */
+  boxLaidOut(width: number, height: number): void {
+    this.box = { width, height };
+  }
+
+  private width(): number {
+    return this.box?.width ?? this.offsetWidth;
+  }
+
+  private height(): number {
+    return this.box?.height ?? this.offsetHeight;
   }
 
   private get goingAway(): boolean {
@@ -320,7 +348,7 @@ export class MemeCard extends LitElement {
     }
     if (this.phase !== 'dragging') return;
     this.tracker.add(event.timeStamp, event.clientX);
-    const direction = releaseOutcome(this.offset, this.offsetWidth, this.tracker.velocity());
+    const direction = releaseOutcome(this.offset, this.width(), this.tracker.velocity());
     if (direction) void this.leave(direction);
     else void this.springBack();
   };
@@ -342,7 +370,7 @@ export class MemeCard extends LitElement {
   private async springBack(): Promise<void> {
     this.phase = 'settling';
     const from = this.offset;
-    const done = await this.tween(slideDuration(from, this.offsetWidth), (t) =>
+    const done = await this.tween(slideDuration(from, this.width()), (t) =>
       this.moveTo(from * (1 - t)),
     );
     if (done && this.phase === 'settling') {
@@ -354,7 +382,7 @@ export class MemeCard extends LitElement {
   private async leave(direction: SwipeDirection): Promise<void> {
     this.phase = 'leaving';
     this.direction = direction;
-    const width = this.offsetWidth;
+    const width = this.width();
     const from = this.offset;
     const to = direction === 'right' ? width : -width;
     if (
@@ -364,7 +392,7 @@ export class MemeCard extends LitElement {
     )
       return;
     this.phase = 'collapsing';
-    const height = this.offsetHeight;
+    const height = this.height();
     // The card keeps its room until it goes, so that nothing is laid out anew each frame: it is
     // cut from below while the list draws the cards under it that much higher.
     const collapsed = await this.tween(COLLAPSE_MS, (t) => {
@@ -400,10 +428,10 @@ export class MemeCard extends LitElement {
         start ??= now;
         const t = Math.min(1, (now - start) / ms);
         frame(t);
-        if (t < 1) requestAnimationFrame(step);
+        if (t < 1) nextFrameStep(step);
         else resolve(true);
       };
-      requestAnimationFrame(step);
+      nextFrameStep(step);
     });
   }
 }

@@ -1,7 +1,9 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { afterFrameSteps } from '../platform/frame-steps';
 import { afterNextRender } from '../platform/render-wait';
+import { viewportHeight } from '../platform/viewport-height';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
 import { restore, rest, type ScrollPoint, scrolled, settle, spaceHeight } from './scroll-map';
@@ -50,6 +52,8 @@ export class VirtualList extends LitElement {
   private readonly keys = new WeakMap<Element, number>();
   // How much of each collapsing item's height is closed.
   private readonly closing = new Map<Element, number>();
+  // The shift each item was last drawn with (shiftItems).
+  private readonly drawnShifts = new WeakMap<Element, number>();
   private heights?: ListHeights;
   private at: ScrollPoint = { virtual: 0, real: 0 };
   private built: WindowRange = { first: 0, count: 0 };
@@ -152,12 +156,13 @@ export class VirtualList extends LitElement {
    */
   readonly onClosing = (item: Element, closed: number): void => {
     this.closing.set(item, closed);
-    this.shiftItems();
+    afterFrameSteps(this.shiftItems);
   };
 
-  private shiftItems(): void {
+  // Once a frame however many gaps are closing (frame-steps.ts), and after every render.
+  private readonly shiftItems = (): void => {
     // Every render comes here: with no gap closing and none drawn, there is nothing to undo.
-    if ((this.closing.size === 0 && !this.shifted) || !this.heights) return;
+    if ((this.closing.size === 0 && !this.shifted) || !this.heights || !this.hasUpdated) return;
     const items = [...this.window.children] as HTMLElement[];
     const below = this.heights.total() - this.at.virtual - this.lastView;
     const shifts = gapShifts(
@@ -166,11 +171,14 @@ export class VirtualList extends LitElement {
     );
     this.shifted = false;
     items.forEach((el, i) => {
-      const transform = shifts[i] !== 0 ? `translateY(${shifts[i]}px)` : '';
-      if (el.style.transform !== transform) el.style.transform = transform;
+      // Compared with what was written: reading style.transform back serialises it each time.
+      if ((this.drawnShifts.get(el) ?? 0) !== shifts[i]) {
+        el.style.transform = shifts[i] !== 0 ? `translateY(${shifts[i]}px)` : '';
+        this.drawnShifts.set(el, shifts[i]);
+      }
       if (shifts[i] !== 0) this.shifted = true;
     });
-  }
+  };
 
   /**
    * The height of the view. Until its page has its size (Ionic's components
@@ -181,7 +189,7 @@ export class VirtualList extends LitElement {
     // As the list's own size observer last saw it: read in the middle of a
     // frame's work (a removal, a scroll), clientHeight would lay the page out.
     const client = this.observedHeight ?? this.clientHeight;
-    return client > 0 ? Math.min(client, window.innerHeight) : client;
+    return client > 0 ? Math.min(client, viewportHeight()) : client;
   }
 
   /** Takes a new point: the range's height first, so that the browser keeps the offset written. */
