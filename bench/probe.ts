@@ -550,7 +550,8 @@ export function createProbe() {
       s.addToFavorites = function (this: unknown, ...args: unknown[]): unknown {
         const call = { t: performance.now(), paint: null as number | null, url: String(args[0]) };
         favCalls.push(call);
-        afterThisFrame((t) => (call.paint = t));
+        // Called in a task of its own after the swipe's last frame: the next frame draws it.
+        afterNextPaint((t) => (call.paint = t));
         return original.apply(this, args);
       };
       return true;

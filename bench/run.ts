@@ -6,6 +6,7 @@ import { BUILT_MEME_URL, CPU_SLOWDOWN, launch, VIEWPORT, type BenchPage } from '
 import { BARE_PAGE_PATH, barePageHtml } from './bare-page';
 import { formatTable, type Row } from './report';
 import {
+  collectedHeap,
   firstMeme,
   loadApp,
   measuredFavorite,
@@ -32,6 +33,9 @@ import { median, pairOrder } from './stats';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const SWIPE_PAIRS = Math.max(PAIRS, 9);
+// A favourite's screen update is a frame or two, and one that slips a frame doubles: its two
+// medians need more samples than the other pairs to be steady.
+const FAVORITE_PAIRS = Math.max(PAIRS, 15);
 const PAGE_SWIPES = 100;
 const QUICK_RIGHT_SWIPES = 20;
 // Quick bursts of right swipes, one after another on the same page; the list has room for them.
@@ -309,8 +313,15 @@ async function swipeFigures(rig: Rig): Promise<void> {
     row(figures[3], ms(worst(samples.b)), bounds[3], worst(samples.b) <= 50, 'worst of all swipes');
     row(figures[4], ms(response(samples.a)), bounds[4], response(samples.a) <= 100, 'median');
     row(figures[5], ms(response(samples.b)), bounds[5], response(samples.b) <= 100, 'median');
-    const ratio = median(samples.b.map((v, i) => v.response / samples.a[i].response));
-    row(figures[6], x(ratio), bounds[6], ratio <= 1.2, `median of ${samples.b.length} pairs`);
+    // A response is two frames or so: a ratio of two single ones jumps by a frame's share.
+    const ratio = response(samples.b) / response(samples.a);
+    row(
+      figures[6],
+      x(ratio),
+      bounds[6],
+      ratio <= 1.2,
+      `ratio of the medians of ${samples.b.length} swipes each, taken in turn`,
+    );
 
     const firstCount = samples.b[0].elementsAfter;
     await rapidSwipes(b, PAGE_SWIPES - samples.b.length, -1);
@@ -351,7 +362,7 @@ async function favoriteFigures(rig: Rig): Promise<void> {
     }
     await pastWelcome(pages);
     const samples: { a: FavoriteSample[]; b: FavoriteSample[] } = { a: [], b: [] };
-    for (let k = 0; k < PAIRS; k++) {
+    for (let k = 0; k < FAVORITE_PAIRS; k++) {
       for (const which of pairOrder(k)) {
         samples[which].push(await measuredFavorite(which === 'a' ? one : many));
         process.stdout.write('.');
@@ -359,7 +370,8 @@ async function favoriteFigures(rig: Rig): Promise<void> {
     }
     process.stdout.write('\n');
     raw.favorites = samples;
-    const ratio = median(samples.b.map((v, i) => v.update / samples.a[i].update));
+    // An update is a frame or so: a ratio of two single ones jumps by a frame's share.
+    const ratio = median(samples.b.map((s) => s.update)) / median(samples.a.map((s) => s.update));
     row(
       figures[0],
       x(ratio),
@@ -407,6 +419,7 @@ async function favoriteFigures(rig: Rig): Promise<void> {
         putsBefore: window.__bench.puts.length,
         callsBefore: window.__bench.favCalls.length,
       }));
+      await collectedHeap(many);
       const burst = await rapidSwipes(many, QUICK_RIGHT_SWIPES, 1);
       await waitWritesSettled(many);
       const after = await readFavoritesFile(many);

@@ -223,6 +223,15 @@ async function whatIsInView(bp: BenchPage, x: number): Promise<string> {
   }, x);
 }
 
+/**
+ * Collects the page's garbage, that of the samples before and the bench's own,
+ * so that a sample that follows pays only for its own: otherwise the collector
+ * stops the page for a debt that any one of them may happen to be measured in.
+ */
+export async function collectedHeap(bp: BenchPage): Promise<void> {
+  await bp.cdp.send('HeapProfiler.collectGarbage');
+}
+
 export interface SwipeSample {
   url: string;
   idleMedian: number;
@@ -241,6 +250,7 @@ export async function measuredSwipe(bp: BenchPage, direction: 1 | -1): Promise<S
   const x = direction > 0 ? 100 : 300;
   const card = await bp.page.evaluate((x) => window.__bench.pickCard([], x, 150), x);
   if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, x)})`);
+  await collectedHeap(bp);
   await bp.page.evaluate(() => window.__bench.startFrames());
   await sleep(1_000);
   const idle = await bp.page.evaluate(() => {
@@ -543,6 +553,7 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   await waitQuiet(bp);
   const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 60));
   if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, 100)})`);
+  await collectedHeap(bp);
   const calls = await bp.page.evaluate(() => window.__bench.favCalls.length);
   await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
   await waitGone(bp, card.url);
@@ -581,6 +592,9 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
  * and a second more.
  */
 export async function startWithFavorites(rig: Rig, bp: BenchPage, stored: number): Promise<number> {
+  // As a cold start: the run before is left and its garbage collected, not paid during this one.
+  await bp.page.goto('about:blank');
+  await collectedHeap(bp);
   await bp.page.goto(rig.host.url);
   await waitFirstCard(bp);
   await bp.page.waitForFunction((n) => window.__bench.favorites()?.length === n, stored, {
