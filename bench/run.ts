@@ -32,7 +32,10 @@ import { median, pairOrder } from './stats';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
-const SWIPE_PAIRS = Math.max(PAIRS, 9);
+// A response is a frame or two long: its median needs this many swipes to be steady.
+const SWIPE_PAIRS = Math.max(PAIRS, 18);
+// What the 10-line list has room for: a new page of it takes over after as many swipes.
+const TEN_LINE_SWIPES = 9;
 // A favourite's screen update is a frame or two, and one that slips a frame doubles: its two
 // medians need more samples than the other pairs to be steady.
 const FAVORITE_PAIRS = Math.max(PAIRS, 15);
@@ -282,9 +285,16 @@ async function swipeFigures(rig: Rig): Promise<void> {
     pages.push(a, b);
     await pastWelcome(pages);
     const samples: { a: SwipeSample[]; b: SwipeSample[] } = { a: [], b: [] };
+    let ten = a;
     for (let k = 0; k < SWIPE_PAIRS; k++) {
       for (const which of pairOrder(k)) {
-        samples[which].push(await measuredSwipe(which === 'a' ? a : b, -1));
+        if (which === 'a' && k > 0 && samples.a.length % TEN_LINE_SWIPES === 0) {
+          await ten.close();
+          ten = await loadApp(rig, 'ten');
+          pages[0] = ten;
+          await pastWelcome([ten]);
+        }
+        samples[which].push(await measuredSwipe(which === 'a' ? ten : b, -1));
         process.stdout.write('.');
       }
     }
