@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { BUILT_MEME_URL, CPU_SLOWDOWN, launch, VIEWPORT, type BenchPage } from './browser';
 import { BARE_PAGE_PATH, barePageHtml } from './bare-page';
 import { formatTable, type Row } from './report';
+import { cpuTimes, stolenShare } from './steal';
 import {
   collectedHeap,
   firstMeme,
@@ -553,6 +554,7 @@ async function main(): Promise<void> {
   const memes = await startMemeServer();
   const browser = await launch();
   const rig: Rig = { browser, host, memes };
+  const cpuBefore = cpuTimes();
   const machine = {
     cpus: cpus().length,
     cpuModel: cpus()[0]?.model ?? 'unknown',
@@ -585,14 +587,25 @@ async function main(): Promise<void> {
     await memes.close();
   }
   const seconds = Math.round((Date.now() - started) / 1000);
+  // A virtual machine's host that runs other work meanwhile slows every figure: say how much.
+  const stolen = stolenShare(cpuBefore, cpuTimes());
   const table = formatTable(rows);
   console.log('\n' + table);
-  console.log(`\n${seconds} s on ${machine.cpus} x ${machine.cpuModel}`);
+  console.log(
+    `\n${seconds} s on ${machine.cpus} x ${machine.cpuModel}` +
+      (stolen === null
+        ? ''
+        : `; the host took ${(stolen * 100).toFixed(1)} % of the CPU time (steal)`),
+  );
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   const json =
-    JSON.stringify({ date: new Date().toISOString(), seconds, machine, rows, raw }, null, 2) + '\n';
+    JSON.stringify(
+      { date: new Date().toISOString(), seconds, stolen, machine, rows, raw },
+      null,
+      2,
+    ) + '\n';
   writeFileSync(join(dir, `${stamp}.json`), json);
   writeFileSync(join(dir, 'latest.json'), json);
   const failed = rows.filter((r) => r.holds === false).length;
