@@ -135,3 +135,19 @@ test('halfway down 100,000 cards, a swiped card goes and the card below takes it
   await expect(card(page, swiped)).toHaveCount(0);
   await expect.poll(async () => (await card(page, below).boundingBox())?.y).toBeCloseTo(top, 0);
 });
+
+test('a window made taller is filled with cards to its new bottom', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 300 });
+  await memeImagesSettled(page);
+  await page.setViewportSize({ width: 390, height: 2000 });
+  // The lowest card drawn reaches the list's bottom edge: nothing blank is left below.
+  await expect
+    .poll(async () => {
+      const box = (await list(page).boundingBox())!;
+      const bottoms = await page
+        .locator('.meme-card:not(.picture-loading)')
+        .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().bottom));
+      return Math.max(...bottoms) >= box.y + box.height;
+    })
+    .toBe(true);
+});
