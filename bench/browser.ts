@@ -119,3 +119,27 @@ export async function flick(
 const STEP_MS = 16;
 
 export { sleep };
+
+/**
+ * Waits until `expression` is true in the page, asked through the DevTools
+ * protocol. Playwright's `waitForFunction` first loads its own large script
+ * into the page, a long task of 40-90 ms at this slowdown; in a start-up it
+ * would be counted as the app's.
+ */
+export async function waitInPage(
+  bp: BenchPage,
+  expression: string,
+  timeoutMs: number,
+  pollMs = 100,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await bp.cdp
+      .send('Runtime.evaluate', { expression: `Boolean(${expression})`, returnByValue: true })
+      // Between documents there is no context to ask: ask again.
+      .catch(() => null);
+    if (answer?.result.value === true) return;
+    if (Date.now() >= end) throw new Error(`not true within ${timeoutMs} ms: ${expression}`);
+    await sleep(pollMs);
+  }
+}

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { type CardsSeen, chooseTarget } from './aim';
 import { BARE_PAGE_PATH } from './bare-page';
-import { flick, openPage, sleep, swipe, type BenchPage } from './browser';
+import { flick, openPage, sleep, swipe, waitInPage, type BenchPage } from './browser';
 import type { BenchProbe } from './probe';
 import type { ListName, MemeServer, StaticHost } from './servers';
 import { intervals, median, percentile, totalBlockingTime } from './stats';
@@ -62,10 +62,7 @@ let cardsSeen = false;
 
 async function waitFirstCard(bp: BenchPage): Promise<void> {
   try {
-    await bp.page.waitForFunction(() => window.__bench.firstCardPaint() !== null, null, {
-      timeout: FIRST_CARD_TIMEOUT,
-      polling: 100,
-    });
+    await waitInPage(bp, 'window.__bench.firstCardPaint() !== null', FIRST_CARD_TIMEOUT);
     cardsSeen = true;
   } catch {
     const state = await bp.page.evaluate(() => ({
@@ -531,9 +528,7 @@ export async function pageWithFavorites(
     bp.setList(rig.memes.listUrl(list));
     await bp.page.goto(rig.host.url);
     await waitFirstCard(bp);
-    await bp.page.waitForFunction((n) => window.__bench.favorites()?.length === n, stored, {
-      timeout: 10_000,
-    });
+    await waitInPage(bp, `window.__bench.favorites()?.length === ${stored}`, 10_000);
     return bp;
   } catch (error) {
     await bp.close();
@@ -597,9 +592,7 @@ export async function startWithFavorites(rig: Rig, bp: BenchPage, stored: number
   await collectedHeap(bp);
   await bp.page.goto(rig.host.url);
   await waitFirstCard(bp);
-  await bp.page.waitForFunction((n) => window.__bench.favorites()?.length === n, stored, {
-    timeout: 20_000,
-  });
+  await waitInPage(bp, `window.__bench.favorites()?.length === ${stored}`, 20_000);
   await sleep(SETTLE_MS);
   return bp.page.evaluate(() => {
     const b = window.__bench;
