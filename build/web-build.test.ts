@@ -107,6 +107,16 @@ describe('the production web build', () => {
     expect(preloads.filter((href) => /ionic-(menu|overlays)-/.test(href))).toEqual([]);
   });
 
+  it('runs the first script before any of the app’s own modules, whichever script the browser runs first', async () => {
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/g)];
+    const [first, app] = scripts.map(([, file]) => file);
+    expect(scripts).toHaveLength(2);
+    const code = await readFile(join(dist, 'assets', app), 'utf8');
+    // Modules run in the order of their imports: the first import runs before the rest.
+    const imports = [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)];
+    expect(imports[0]?.[1]).toBe(first);
+  });
+
   it('ships the favicon and touch icon it links', async () => {
     for (const [, href] of html.matchAll(
       /<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g,

@@ -1,3 +1,6 @@
+// First: the browser may run this script before the page's first script,
+// and the list's fetch must not wait until Ionic's modules have run.
+import './early';
 import { installAppPlatform } from './app/app-platform';
 import { applyAppSettings } from './app/app-settings';
 import { setUpIonic } from './app/ionic';

@@ -35,7 +35,7 @@ export interface BoundedAnswer {
  * - No Referer is sent, as the page sends none for its images.
  * - The answer must come from the origin asked or the page's own, the
  *   page's connect-src. The browser holds every hop to the page's policy, on
- *   the worker too (see workerLoader); this check of the final address holds
+ *   the worker too (see worker-fetch.ts); this check of the final address holds
  *   wherever no such policy runs.
  * - The body is checked against the limit piece by piece as it streams in; no
  *   buffer is sized from the declared length.

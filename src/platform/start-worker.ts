@@ -11,8 +11,8 @@ export interface StartedWorker {
 /**
  * Starts a worker, or gives null where the platform runs none; the caller
  * then does the work itself. `make` must call `new Worker(new URL(...))` in
- * place, or start from an address the build gave for the worker's code (an
- * import with `?worker&url`): that is how the build finds the code.
+ * place, or use what the build gave for the worker's code (an import with
+ * `?worker&url` or `?worker&inline`): that is how the build finds the code.
  */
 export function startWorker(make: () => Worker): StartedWorker | null {
   if (typeof Worker !== 'function') return null;

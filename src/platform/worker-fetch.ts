@@ -2,7 +2,13 @@ import type { FetchLimits } from './bounded-fetch';
 import type { HttpResponse } from './http';
 import { startWorker } from './start-worker';
 import { firstCallName, workerClient, type WorkerError } from './worker-call';
-import fetchWorkerScript from './fetch.worker.ts?worker&url';
+// The worker's code is built into this script and started from a blob:
+// address. A worker started from a file of its own has the policy of that
+// file's response, which is none (the page's Content-Security-Policy is a meta
+// tag); one from a blob: address takes the page's, so its requests are held to
+// connect-src at every redirect, as the page's own are. With the code in the
+// blob, the worker need not ask for a second file before the list's request.
+import FetchWorker from './fetch.worker.ts?worker&inline';
 
 /** What the page asks a fetch worker for. */
 export interface FetchRequest {
@@ -32,19 +38,6 @@ export function reviveFetchError({ name, message }: WorkerError): Error {
 }
 
 /**
- * A blob: address whose module loads the worker's code. A worker started from
- * a file of its own has the policy of that file's response, which is none: the
- * page's Content-Security-Policy is a meta tag. One started from a blob:
- * address takes the page's policy, so its requests are held to the page's
- * connect-src at every redirect, as the page's own are.
- */
-function workerLoader(): string {
-  const script = new URL(fetchWorkerScript, location.href).href;
-  const code = `import ${JSON.stringify(script)};`;
-  return URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
-}
-
-/**
  * The GET run on a worker of its own, or null where no worker can run: the
  * caller then fetches itself. Once the worker has started, its outcome is the
  * request's outcome.
@@ -53,19 +46,13 @@ export async function fetchOnWorker(
   url: string,
   limits: FetchLimits,
 ): Promise<HttpResponse | null> {
-  let loader: string | undefined;
-  const revokeLoader = () => loader && URL.revokeObjectURL(loader);
   const started = startWorker(() => {
     // A worker resolves a relative address against its own script's.
     const request: FetchRequest = { url: new URL(url, location.href).href, limits };
-    loader = workerLoader();
     // The request goes out as soon as the worker runs, without a turn of this busy thread.
-    return new Worker(loader, { type: 'module', name: firstCallName(request) });
+    return new FetchWorker({ name: firstCallName(request) });
   });
-  if (!started) {
-    revokeLoader();
-    return null;
-  }
+  if (!started) return null;
   const client = workerClient<FetchRequest, FetchAnswer>(started.worker, {
     revive: reviveFetchError,
     crashed: (message) => new Error(message || 'The request failed'),
@@ -74,9 +61,7 @@ export async function fetchOnWorker(
   // A worker that never ran leaves it unanswered; only a ready worker's outcome is the request's.
   answer.catch(() => {});
   try {
-    const ready = await started.ready;
-    revokeLoader();
-    if (!ready) return null;
+    if (!(await started.ready)) return null;
     return responseOf(await answer);
   } finally {
     client.close();
