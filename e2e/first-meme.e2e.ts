@@ -103,6 +103,6 @@ test('an empty list draws no first meme', async ({ page, memeServer }) => {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(''),
   );
   await page.goto('/');
-  await expect(page.locator('snork-list')).toBeAttached();
+  await expect(page.locator('snork-list.meme-list')).toBeAttached();
   await expect(standIn(page)).toHaveCount(0);
 });

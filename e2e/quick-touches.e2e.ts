@@ -4,10 +4,29 @@ import { expectNotice, pagesHeld, pagesTakeTouches } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
 import { serveMemes, shownUrls } from './support/memes';
-import { flick, swipe } from './support/touch';
+import { flick, liftFinger, swipe } from './support/touch';
 
 const DROPPED = 'Your preferences have been adjusted!';
+const KEPT = 'added to favorites';
 const COUNT = 12;
+
+/** How far each touch's card stood from its place when the touch came down. */
+async function recordOffsetsAtTouch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const offsets: string[] = [];
+    (window as unknown as { __offsetsAtTouch: string[] }).__offsetsAtTouch = offsets;
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const front = (event.target as Element)
+          .closest('.meme-card')
+          ?.querySelector('.swipe-front');
+        if (front) offsets.push(getComputedStyle(front).transform);
+      },
+      { capture: true },
+    );
+  });
+}
 
 /** When the page took each touch's start, recorded from before the app runs. */
 async function recordTouchStarts(page: Page): Promise<void> {
@@ -129,4 +148,48 @@ test('at the end of the list, a flick on the last card as it leaves takes the ca
     'aria-setsize',
     String(COUNT - 2),
   );
+});
+
+test.describe('a card caught while it springs back', () => {
+  // Held 140 px out (short of the 40 % that keeps it) and let go: it springs back for about 75 ms.
+  async function letGoShort(page: Page, y: number): Promise<void> {
+    await swipe(page, { x: 100, y }, { x: 240, y }, { release: false });
+    await liftFinger(page);
+  }
+
+  test('is taken by the next flick, from where it stands', async ({ page, memeServer }) => {
+    await recordOffsetsAtTouch(page);
+    const before = await openList(page, memeServer);
+    const card = page.locator(`.meme-card[data-url="${before[0]}"]`);
+    const y = (await card.boundingBox())!.y + 40;
+    await letGoShort(page, y);
+    await flick(page, { x: 100, y }, 200);
+    const offsets = await page.evaluate(
+      () => (window as unknown as { __offsetsAtTouch: string[] }).__offsetsAtTouch,
+    );
+    expect(offsets, 'the flick came down before the card was back').toHaveLength(2);
+    expect(offsets[1]).not.toBe('none');
+    await expect(card).toHaveCount(0);
+    await expectNotice(page, KEPT);
+  });
+
+  test('goes on back when the touch decides nothing', async ({ page, memeServer }) => {
+    await recordOffsetsAtTouch(page);
+    const before = await openList(page, memeServer);
+    const card = page.locator(`.meme-card[data-url="${before[0]}"]`);
+    const y = (await card.boundingBox())!.y + 40;
+    await letGoShort(page, y);
+    // A tap: down and up where it came down.
+    await swipe(page, { x: 100, y }, { x: 100, y }, { steps: 1, waitForPages: false });
+    const offsets = await page.evaluate(
+      () => (window as unknown as { __offsetsAtTouch: string[] }).__offsetsAtTouch,
+    );
+    expect(offsets[1], 'the tap came down before the card was back').not.toBe('none');
+    await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
+    await expect(card.locator('.swipe-behind')).toHaveCount(0);
+    expect(await shownUrls(page)).toEqual(before);
+    // The card still takes a swipe.
+    await swipe(page, { x: 100, y }, { x: 340, y });
+    await expect(card).toHaveCount(0);
+  });
 });

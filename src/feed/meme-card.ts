@@ -50,13 +50,33 @@ const cardBoxes = new ResizeObserver((entries) => {
 export class MemeCard extends LitElement {
   /** The image's URL; only ever an image source. */
   @property({ attribute: false }) url = '';
+  // Neither the handlers nor the place are drawn: set anew by every rebuild of
+  // the list (a removal moves every card below it up), they render nothing again.
   /** Runs once, after the card has slid off and its gap has closed. */
-  @property({ attribute: false }) onSwiped: (direction: SwipeDirection) => void = () => {};
+  onSwiped: (direction: SwipeDirection) => void = () => {};
   /** Each frame of the gap's closing: how much of the card's height is closed. */
-  @property({ attribute: false }) onClosing: (card: MemeCard, closed: number) => void = () => {};
-  /** The card's place in the list (0-based) and the list's length, for screen readers. */
-  @property({ attribute: false }) position = 0;
-  @property({ attribute: false }) count = 1;
+  onClosing: (card: MemeCard, closed: number) => void = () => {};
+  private place = { position: 0, count: 1 };
+
+  /** The card's place in the list (0-based), for screen readers. */
+  get position(): number {
+    return this.place.position;
+  }
+  set position(value: number) {
+    if (value === this.place.position) return;
+    this.place.position = value;
+    this.describe();
+  }
+
+  /** The list's length, for screen readers. */
+  get count(): number {
+    return this.place.count;
+  }
+  set count(value: number) {
+    if (value === this.place.count) return;
+    this.place.count = value;
+    this.describe();
+  }
 
   @state() private failed = false;
   @state() private behind: SwipeDirection | null = null;
@@ -70,6 +90,8 @@ export class MemeCard extends LitElement {
   private startX = 0;
   private startY = 0;
   private offset = 0;
+  // Where the card stood when its touch came down: one caught while springing back is not at rest.
+  private grabbedAt = 0;
   private direction: SwipeDirection = 'right';
   private readonly tracker = new VelocityTracker();
   // Bumped to stop a running animation.
@@ -123,7 +145,7 @@ export class MemeCard extends LitElement {
       this.classList.add('picture-loading');
       this.dataset.url = this.url;
     }
-    if (changed.has('position') || changed.has('count')) this.describe();
+    if (!this.hasUpdated) this.describe();
   }
 
   protected override render(): unknown {
@@ -256,7 +278,8 @@ export class MemeCard extends LitElement {
    */
   takeTouch(event: PointerEvent, capture: boolean): boolean {
     // Not only the primary pointer: two fingers may swipe two cards at once.
-    if (this.phase !== 'resting' || this.pointerId !== null) return false;
+    if (this.pointerId !== null) return false;
+    if (this.phase !== 'resting' && this.phase !== 'settling') return false;
     if (event.pointerType === 'mouse' && event.button !== 0) return false;
     if (inMenuEdge(event.clientX)) return false;
     if (capture) {
@@ -267,7 +290,13 @@ export class MemeCard extends LitElement {
         return false;
       }
     }
+    if (this.phase === 'settling') {
+      // Caught on its way back: it stops where it is, and the touch moves it from there.
+      this.animation++;
+      this.phase = 'resting';
+    }
     this.pointerId = event.pointerId;
+    this.grabbedAt = this.offset;
     this.startX = event.clientX;
     this.startY = event.clientY;
     this.tracker.reset();
@@ -320,14 +349,14 @@ export class MemeCard extends LitElement {
     if (event.pointerId !== this.pointerId) return;
     if (this.phase === 'resting') {
       const kind = this.touchSoFar(event);
-      if (kind === 'scroll') this.pointerId = null; // the list has it
+      if (kind === 'scroll') this.letGo(); // the list has it
       if (kind !== 'drag') return;
       this.phase = 'dragging';
       this.setPointerCapture(event.pointerId);
     }
     if (this.phase !== 'dragging') return;
     this.tracker.add(event.timeStamp, event.clientX);
-    this.moveTo(event.clientX - this.startX);
+    this.moveTo(this.grabbedAt + event.clientX - this.startX);
   };
 
   /** What a resting card's touch has become by `event`: a drag, a scroll, or not yet either. */
@@ -340,13 +369,13 @@ export class MemeCard extends LitElement {
 
   private readonly onPointerUp = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
-    this.pointerId = null;
     // A busy phone can lose every move of a quick flick: its release still says how far it went.
     if (this.phase === 'resting' && this.touchSoFar(event) === 'drag') {
       this.phase = 'dragging';
-      this.moveTo(event.clientX - this.startX);
+      this.moveTo(this.grabbedAt + event.clientX - this.startX);
     }
-    if (this.phase !== 'dragging') return;
+    if (this.phase !== 'dragging') return this.letGo();
+    this.pointerId = null;
     this.tracker.add(event.timeStamp, event.clientX);
     const direction = releaseOutcome(this.offset, this.width(), this.tracker.velocity());
     if (direction) void this.leave(direction);
@@ -356,9 +385,17 @@ export class MemeCard extends LitElement {
   // The browser took the touch over (or it was lost): nothing was decided.
   private readonly onPointerCancel = (event: PointerEvent): void => {
     if (event.pointerId !== this.pointerId) return;
-    this.pointerId = null;
-    if (this.phase === 'dragging') void this.springBack();
+    if (this.phase === 'dragging') {
+      this.pointerId = null;
+      void this.springBack();
+    } else this.letGo();
   };
+
+  /** Ends a touch that decided nothing; a card caught on its way back goes on back. */
+  private letGo(): void {
+    this.pointerId = null;
+    if (this.phase === 'resting' && this.offset !== 0) void this.springBack();
+  }
 
   private moveTo(offset: number): void {
     this.offset = offset;
