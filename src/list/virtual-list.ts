@@ -108,7 +108,9 @@ export class VirtualList extends LitElement {
     }
     if (changed.has('count') || changed.has('source')) {
       this.heights!.catchUp(source.removalOrder);
-      if (this.hasUpdated) this.plan();
+      // A removal builds at once only what it brings into view: an item it brings into
+      // the overscan waits for a later frame, out of the task of the swipe's outcome.
+      if (this.hasUpdated) this.plan(this.viewHeight(), !changed.has('source'));
     }
   }
 
