@@ -108,9 +108,7 @@ export class VirtualList extends LitElement {
     }
     if (changed.has('count') || changed.has('source')) {
       this.heights!.catchUp(source.removalOrder);
-      // A removal builds at once only what it brings into view: an item it brings into
-      // the overscan waits for a later frame, out of the task of the swipe's outcome.
-      if (this.hasUpdated) this.plan(this.viewHeight(), !changed.has('source'));
+      if (this.hasUpdated) this.plan();
     }
   }
 
