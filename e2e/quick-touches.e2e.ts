@@ -151,22 +151,27 @@ test('at the end of the list, a flick on the last card as it leaves takes the ca
 });
 
 test.describe('a card caught while it springs back', () => {
-  // Held 140 px out (short of the 40 % that keeps it) and let go: it springs back for about 75 ms.
-  async function letGoShort(page: Page, y: number): Promise<void> {
-    await swipe(page, { x: 100, y }, { x: 240, y }, { release: false });
-    await liftFinger(page);
-  }
-
-  test('is taken by the next flick, from where it stands', async ({ page, memeServer }) => {
+  /**
+   * Opens the list and lets its first card go 140 px out (short of the 40 %
+   * that keeps it): it springs back for about 75 ms.
+   */
+  async function letGoShort(page: Page, server: TestServer) {
     await recordOffsetsAtTouch(page);
-    const before = await openList(page, memeServer);
+    const before = await openList(page, server);
     const card = page.locator(`.meme-card[data-url="${before[0]}"]`);
     const y = (await card.boundingBox())!.y + 40;
-    await letGoShort(page, y);
+    await swipe(page, { x: 100, y }, { x: 240, y }, { release: false });
+    await liftFinger(page);
+    return { before, card, y };
+  }
+
+  const offsetsAtTouch = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __offsetsAtTouch: string[] }).__offsetsAtTouch);
+
+  test('is taken by the next flick, from where it stands', async ({ page, memeServer }) => {
+    const { card, y } = await letGoShort(page, memeServer);
     await flick(page, { x: 100, y }, 200);
-    const offsets = await page.evaluate(
-      () => (window as unknown as { __offsetsAtTouch: string[] }).__offsetsAtTouch,
-    );
+    const offsets = await offsetsAtTouch(page);
     expect(offsets, 'the flick came down before the card was back').toHaveLength(2);
     expect(offsets[1]).not.toBe('none');
     await expect(card).toHaveCount(0);
@@ -174,16 +179,10 @@ test.describe('a card caught while it springs back', () => {
   });
 
   test('goes on back when the touch decides nothing', async ({ page, memeServer }) => {
-    await recordOffsetsAtTouch(page);
-    const before = await openList(page, memeServer);
-    const card = page.locator(`.meme-card[data-url="${before[0]}"]`);
-    const y = (await card.boundingBox())!.y + 40;
-    await letGoShort(page, y);
+    const { before, card, y } = await letGoShort(page, memeServer);
     // A tap: down and up where it came down.
     await swipe(page, { x: 100, y }, { x: 100, y }, { steps: 1, waitForPages: false });
-    const offsets = await page.evaluate(
-      () => (window as unknown as { __offsetsAtTouch: string[] }).__offsetsAtTouch,
-    );
+    const offsets = await offsetsAtTouch(page);
     expect(offsets[1], 'the tap came down before the card was back').not.toBe('none');
     await expect(card.locator('.swipe-front')).toHaveCSS('transform', 'none');
     await expect(card.locator('.swipe-behind')).toHaveCount(0);

@@ -384,17 +384,15 @@ export class MemeCard extends LitElement {
 
   // The browser took the touch over (or it was lost): nothing was decided.
   private readonly onPointerCancel = (event: PointerEvent): void => {
-    if (event.pointerId !== this.pointerId) return;
-    if (this.phase === 'dragging') {
-      this.pointerId = null;
-      void this.springBack();
-    } else this.letGo();
+    if (event.pointerId === this.pointerId) this.letGo();
   };
 
-  /** Ends a touch that decided nothing; a card caught on its way back goes on back. */
+  /** Ends a touch that decided nothing: a card away from its place goes back. */
   private letGo(): void {
     this.pointerId = null;
-    if (this.phase === 'resting' && this.offset !== 0) void this.springBack();
+    if (this.phase === 'dragging' || (this.phase === 'resting' && this.offset !== 0)) {
+      void this.springBack();
+    }
   }
 
   private moveTo(offset: number): void {
