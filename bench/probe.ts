@@ -291,6 +291,14 @@ export function createProbe() {
         resolve({ store: db.transaction(put.store, mode).objectStore(put.store), db });
       };
     });
+  const blobAsBase64 = async (blob: Blob): Promise<string> => {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  };
   const done = <T>(request: IDBRequest<T>): Promise<T> =>
     new Promise((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -591,6 +599,48 @@ export function createProbe() {
       const decoded = field ? await decodeContent(lastFilePut.value[field]) : null;
       if (!decoded) return null;
       return decoded.text === '' ? [] : decoded.text.replace(/\r\n$/, '').split('\r\n');
+    },
+    /** The favourites file's record as stored, to carry into a fresh context; null when unknown. */
+    async fileRecord(): Promise<FilePut | null> {
+      if (!lastFilePut) return null;
+      const { store, db } = await openStore(lastFilePut, 'readonly');
+      const value = (await done(store.get(lastFilePut.key))) as Record<string, unknown> | undefined;
+      db.close();
+      if (!value) return null;
+      // A Blob does not come out of the page: it goes as base64 text, and back as a Blob.
+      const carried: Record<string, unknown> = {};
+      for (const [name, field] of Object.entries(value)) {
+        carried[name] =
+          field instanceof Blob
+            ? { blob: await blobAsBase64(field), type: field.type }
+            : field;
+      }
+      return { ...lastFilePut, value: carried };
+    },
+    /**
+     * Stores a record taken by fileRecord, once the app has opened its store in
+     * this context: opening a database that is not there would make an empty one.
+     */
+    async putFileRecord(record: FilePut): Promise<boolean> {
+      if (!(await indexedDB.databases()).some((known) => known.name === record.db)) return false;
+      const value: Record<string, unknown> = {};
+      for (const [name, field] of Object.entries(record.value)) {
+        const blob = field as { blob?: unknown; type?: unknown } | null;
+        value[name] =
+          blob && typeof blob.blob === 'string'
+            ? new Blob([Uint8Array.from(atob(blob.blob), (c) => c.charCodeAt(0))], {
+                type: String(blob.type ?? ''),
+              })
+            : field;
+      }
+      record = { ...record, value };
+      const { store, db } = await openStore(record, 'readwrite');
+      await done(
+        store.keyPath === null ? store.put(record.value, record.key) : store.put(record.value),
+      );
+      db.close();
+      lastFilePut = record;
+      return true;
     },
     /** Replaces the stored file with these items, written the way the app writes it. */
     async writeFile(items: string[]): Promise<boolean> {

@@ -14,13 +14,14 @@ import {
   measuredSwipe,
   NoFeed,
   NotMeasurable,
+  freshStartWithFavorites,
   pageWithFavorites,
   pastWelcome,
   rapidSwipes,
   readFavoritesFile,
   scrollToLastCard,
   startup,
-  startWithFavorites,
+  storedFavorites,
   waitQuiet,
   waitWritesSettled,
   type FavoriteSample,
@@ -40,6 +41,9 @@ const TEN_LINE_SWIPES = 9;
 // A favourite's screen update is a frame or two, and one that slips a frame doubles: its two
 // medians need more samples than the other pairs to be steady.
 const FAVORITE_PAIRS = Math.max(PAIRS, 15);
+// The first meme of the 10-line list is a ratio of two starts of 100-250 ms, where a frame
+// more or less is 7-15 %: its median needs more pairs than the other start-ups to be steady.
+const TEN_LINE_MEME_PAIRS = Math.max(PAIRS, 15);
 const PAGE_SWIPES = 100;
 const QUICK_RIGHT_SWIPES = 20;
 // Quick bursts of right swipes, one after another on the same page; the list has room for them.
@@ -222,18 +226,18 @@ async function startupFigures(rig: Rig): Promise<void> {
  */
 async function bareFigures(rig: Rig): Promise<void> {
   const lists = [
-    { list: 'ten', label: '10 lines', bound: 2 },
-    { list: 'million', label: '1,000,000 lines', bound: 1.3 },
+    { list: 'ten', label: '10 lines', bound: 2, pairs: TEN_LINE_MEME_PAIRS },
+    { list: 'million', label: '1,000,000 lines', bound: 1.3, pairs: PAIRS },
   ] as const;
   const figures = lists.map(({ label }) => `First meme vs a bare page, ${label}`);
   const bounds = lists.map(({ bound }) => `<= ${bound}x`);
   await section(figures, bounds, async () => {
     const samples: Record<string, { app: number[]; appCard: number[]; bare: number[] }> = {};
-    for (const { list, label, bound } of lists) {
+    for (const { list, label, bound, pairs } of lists) {
       const app: number[] = [];
       const appCard: number[] = [];
       const bare: number[] = [];
-      for (let k = 0; k < PAIRS; k++) {
+      for (let k = 0; k < pairs; k++) {
         for (const which of pairOrder(k)) {
           if (which === 'a') {
             const { meme, card } = await firstMeme(rig, list, 'app');
@@ -496,18 +500,14 @@ async function favoriteFigures(rig: Rig): Promise<void> {
 async function storedStartFigure(rig: Rig): Promise<void> {
   const figures = ['Longest long task or animation frame, start-up with 100,000 stored favourites'];
   const bounds = ['<= 100 ms'];
-  const pages: BenchPage[] = [];
   await section(figures, bounds, async () => {
     // The same starts on 1 stored favourite, alternating with them: what a start costs anyway.
-    const one = await pageWithFavorites(rig, 1, 'short');
-    pages.push(one);
-    const many = await pageWithFavorites(rig, 100_000, 'short');
-    pages.push(many);
+    const files = { a: await storedFavorites(rig, 1), b: await storedFavorites(rig, 100_000) };
     const starts: { a: number[]; b: number[] } = { a: [], b: [] };
     for (let k = 0; k < STORED_STARTS; k++) {
       for (const which of pairOrder(k)) {
         starts[which].push(
-          await startWithFavorites(rig, which === 'a' ? one : many, which === 'a' ? 1 : 100_000),
+          await freshStartWithFavorites(rig, files[which], which === 'a' ? 1 : 100_000),
         );
         process.stdout.write('.');
       }
@@ -522,11 +522,10 @@ async function storedStartFigure(rig: Rig): Promise<void> {
       ms(longest),
       bounds[0],
       longest <= 100,
-      `median of ${starts.b.length} starts (${starts.b.map(ms).join(', ')}), each until the stored list is in and ${ms(1000)} more; ` +
-        `with 1 stored ${starts.a.map(ms).join(', ')}`,
+      `median of ${starts.b.length} starts, each in a fresh context (${starts.b.map(ms).join(', ')}), ` +
+        `each until the stored list is in and ${ms(1000)} more; with 1 stored ${starts.a.map(ms).join(', ')}`,
     );
   });
-  await Promise.all(pages.map((p) => p.close()));
 }
 
 async function scrollFigure(rig: Rig): Promise<void> {

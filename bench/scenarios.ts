@@ -505,26 +505,7 @@ export async function pageWithFavorites(
 ): Promise<BenchPage> {
   const bp = await loadApp(rig, 'ten');
   try {
-    const since = await bp.page.evaluate(() => performance.now());
-    const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
-    if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, 100)})`);
-    await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
-    await waitFileWrite(bp, since);
-    await waitWritesSettled(bp, 500);
-    const written = await readFavoritesFile(bp);
-    if (written.length !== 1 || written[0] !== card.url) {
-      throw new NotMeasurable(
-        `after one right swipe the favourites file holds ${JSON.stringify(written).slice(0, 120)}`,
-      );
-    }
-    const items = [card.url];
-    for (let i = 1; i < stored; i++) items.push(`${rig.memes.url}img/${900_000 + i}.png`);
-    if (
-      stored !== 1 &&
-      !(await bp.page.evaluate((items) => window.__bench.writeFile(items), items))
-    ) {
-      throw new NotMeasurable('cannot store favourites the way the app stores them');
-    }
+    await storeFavorites(rig, bp, stored);
     bp.setList(rig.memes.listUrl(list));
     await bp.page.goto(rig.host.url);
     await waitFirstCard(bp);
@@ -533,6 +514,27 @@ export async function pageWithFavorites(
   } catch (error) {
     await bp.close();
     throw error;
+  }
+}
+
+/** Makes the app write its favourites file with one right swipe, then rewrites it with `stored` items. */
+async function storeFavorites(rig: Rig, bp: BenchPage, stored: number): Promise<void> {
+  const since = await bp.page.evaluate(() => performance.now());
+  const card = await bp.page.evaluate(() => window.__bench.pickCard([], 100, 150));
+  if (!card) throw new NotMeasurable(`no card in view to swipe (${await whatIsInView(bp, 100)})`);
+  await swipe(bp.cdp, { x: 100, y: card.y }, SWIPE_DX);
+  await waitFileWrite(bp, since);
+  await waitWritesSettled(bp, 500);
+  const written = await readFavoritesFile(bp);
+  if (written.length !== 1 || written[0] !== card.url) {
+    throw new NotMeasurable(
+      `after one right swipe the favourites file holds ${JSON.stringify(written).slice(0, 120)}`,
+    );
+  }
+  const items = [card.url];
+  for (let i = 1; i < stored; i++) items.push(`${rig.memes.url}img/${900_000 + i}.png`);
+  if (stored !== 1 && !(await bp.page.evaluate((items) => window.__bench.writeFile(items), items))) {
+    throw new NotMeasurable('cannot store favourites the way the app stores them');
   }
 }
 
@@ -579,6 +581,44 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
     longestLoaf: Math.max(0, ...loafs),
     stored: written - call.t,
   };
+}
+
+/** The favourites file as the app stores it, taken from one context to start others on. */
+// Opaque here: it goes back into a page as it came out of one.
+export type StoredFile = { readonly db: string } & Record<string, unknown>;
+
+/** The favourites file of `stored` items, as the app stored it (storeFavorites). */
+export async function storedFavorites(rig: Rig, stored: number): Promise<StoredFile> {
+  const bp = await loadApp(rig, 'ten');
+  try {
+    await storeFavorites(rig, bp, stored);
+    const file = (await bp.page.evaluate(() => window.__bench.fileRecord())) as StoredFile | null;
+    if (!file) throw new NotMeasurable('cannot read the favourites file as stored');
+    return file;
+  } finally {
+    await bp.close();
+  }
+}
+
+/**
+ * A cold start in a fresh context whose favourites file is `file`: the app
+ * starts once there, so that its store exists, takes the file, and is timed
+ * as startWithFavorites times it. A page started again and again drifts.
+ */
+export async function freshStartWithFavorites(
+  rig: Rig,
+  file: StoredFile,
+  stored: number,
+): Promise<number> {
+  const bp = await loadApp(rig, 'short');
+  try {
+    if (!(await bp.page.evaluate((file) => window.__bench.putFileRecord(file as never), file))) {
+      throw new NotMeasurable('cannot store the favourites file in a fresh context');
+    }
+    return await startWithFavorites(rig, bp, stored);
+  } finally {
+    await bp.close();
+  }
 }
 
 /**
