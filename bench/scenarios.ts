@@ -188,9 +188,21 @@ async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<vo
     const state = await bp.page.evaluate((u) => {
       const card = [...document.querySelectorAll('.meme-card')].find(
         (el) => el.getAttribute('data-url') === u,
-      ) as (HTMLElement & { phase?: string }) | undefined;
+      ) as (HTMLElement & { phase?: string; pointerId?: number | null }) | undefined;
       const front = card?.querySelector<HTMLElement>('.swipe-front');
-      return card ? `phase ${card.phase ?? '?'}, front at "${front?.style.transform ?? ''}"` : '';
+      // Every touch the page saw start on it or followed by it, and whether it still holds one.
+      const touches = window.__bench.touches
+        .filter((t) => t.url === u)
+        .map(
+          (t) =>
+            `${Math.round(t.start)}-${t.end === null ? '?' : Math.round(t.end)}` +
+            `${t.followed ? ' followed' : ''}`,
+        );
+      return card
+        ? `phase ${card.phase ?? '?'}, front at "${front?.style.transform ?? ''}", ` +
+            `holding pointer ${card.pointerId ?? 'none'}, touches ${touches.join(', ') || 'none'} ` +
+            `at ${Math.round(performance.now())}`
+        : '';
     }, url);
     throw new NotMeasurable(
       `a swiped card (${url}) did not leave the list within ${timeout} ms` +
