@@ -611,9 +611,7 @@ export function createProbe() {
       const carried: Record<string, unknown> = {};
       for (const [name, field] of Object.entries(value)) {
         carried[name] =
-          field instanceof Blob
-            ? { blob: await blobAsBase64(field), type: field.type }
-            : field;
+          field instanceof Blob ? { blob: await blobAsBase64(field), type: field.type } : field;
       }
       return { ...lastFilePut, value: carried };
     },

@@ -545,7 +545,10 @@ async function storeFavorites(rig: Rig, bp: BenchPage, stored: number): Promise<
   }
   const items = [card.url];
   for (let i = 1; i < stored; i++) items.push(`${rig.memes.url}img/${900_000 + i}.png`);
-  if (stored !== 1 && !(await bp.page.evaluate((items) => window.__bench.writeFile(items), items))) {
+  if (
+    stored !== 1 &&
+    !(await bp.page.evaluate((items) => window.__bench.writeFile(items), items))
+  ) {
     throw new NotMeasurable('cannot store favourites the way the app stores them');
   }
 }
