@@ -105,6 +105,24 @@ test('a swipe right after a tap on a tab takes its card', async ({ page, memeSer
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
 });
 
+test("a sideways swipe that lands on the list beside its card is the card's, not a swipe of the pages", async ({
+  page,
+  memeServer,
+}) => {
+  const before = await openList(page, memeServer);
+  // As over a card still loading its picture (hidden), or while Ionic holds touches off the
+  // cards: the touch lands on the list's window, inside the card's box.
+  await page.addStyleTag({ content: '.meme-list .meme-card { pointer-events: none; }' });
+  const card = page.locator(`.meme-card[data-url="${before[0]}"]`);
+  const y = (await card.boundingBox())!.y + 40;
+  const landsOn = await page.evaluate((y) => document.elementFromPoint(300, y)?.className, y);
+  expect(landsOn).toContain('list-window');
+  await swipe(page, { x: 300, y }, { x: 60, y });
+  await expect(card).toHaveCount(0);
+  await expectNotice(page, DROPPED);
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+});
+
 test('at the end of the list, a flick on the last card as it leaves takes the card that comes down', async ({
   page,
   memeServer,
