@@ -9,12 +9,12 @@ import { cpuTimes, stolenShare } from './steal';
 import {
   collectedHeap,
   firstMeme,
+  freshStartWithFavorites,
   loadApp,
   measuredFavorite,
   measuredSwipe,
   NoFeed,
   NotMeasurable,
-  freshStartWithFavorites,
   pageWithFavorites,
   pastWelcome,
   rapidSwipes,

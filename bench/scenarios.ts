@@ -598,8 +598,7 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   };
 }
 
-/** The favourites file as the app stores it, taken from one context to start others on. */
-// Opaque here: it goes back into a page as it came out of one.
+/** The favourites file as the app stores it, taken from one context to start others on: opaque here. */
 export type StoredFile = { readonly db: string } & Record<string, unknown>;
 
 /** The favourites file of `stored` items, as the app stored it (storeFavorites). */
