@@ -291,14 +291,6 @@ export function createProbe() {
         resolve({ store: db.transaction(put.store, mode).objectStore(put.store), db });
       };
     });
-  const blobAsBase64 = async (blob: Blob): Promise<string> => {
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  };
   const done = <T>(request: IDBRequest<T>): Promise<T> =>
     new Promise((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -313,13 +305,15 @@ export function createProbe() {
     }
     return btoa(binary);
   };
+  const fromBase64 = (text: string): Uint8Array<ArrayBuffer> =>
+    Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
   /** The stored content as text, and how to store a text the same way. */
   const decodeContent = async (
     content: unknown,
   ): Promise<{ text: string; encode: (text: string) => unknown } | null> => {
     if (typeof content === 'string') {
       try {
-        const text = utf8.decode(Uint8Array.from(atob(content), (c) => c.charCodeAt(0)));
+        const text = utf8.decode(fromBase64(content));
         if (/\r\n$/.test(text) || text === '') {
           return { text, encode: (t) => toBase64(new TextEncoder().encode(t)) };
         }
@@ -611,7 +605,9 @@ export function createProbe() {
       const carried: Record<string, unknown> = {};
       for (const [name, field] of Object.entries(value)) {
         carried[name] =
-          field instanceof Blob ? { blob: await blobAsBase64(field), type: field.type } : field;
+          field instanceof Blob
+            ? { blob: toBase64(new Uint8Array(await field.arrayBuffer())), type: field.type }
+            : field;
       }
       return { ...lastFilePut, value: carried };
     },
@@ -626,7 +622,7 @@ export function createProbe() {
         const blob = field as { blob?: unknown; type?: unknown } | null;
         value[name] =
           blob && typeof blob.blob === 'string'
-            ? new Blob([Uint8Array.from(atob(blob.blob), (c) => c.charCodeAt(0))], {
+            ? new Blob([fromBase64(blob.blob)], {
                 type: String(blob.type ?? ''),
               })
             : field;
