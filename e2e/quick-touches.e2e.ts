@@ -121,6 +121,8 @@ test("a sideways swipe that lands on the list beside its card is the card's, not
   await expect(card).toHaveCount(0);
   await expectNotice(page, DROPPED);
   await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  // On screen too: the memes page still stands where the screen starts.
+  expect((await page.locator('snork-list.meme-list').boundingBox())!.x).toBeCloseTo(0, 0);
 });
 
 test('at the end of the list, a flick on the last card as it leaves takes the card that comes down', async ({
