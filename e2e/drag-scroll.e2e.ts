@@ -4,7 +4,10 @@ import { favoritesFile, seedStore, STORED_FILE } from './support/favorites-store
 import { colourOf, plainPicture } from './support/pictures';
 import { liftFinger, swipe } from './support/touch';
 
-/** Pictures of `kinds` heights from 60 px up, 70 px apart, so that cards differ in height. */
+/**
+ * Pictures of `kinds` heights from 60 px up, 60 px apart, so that cards differ in height. The
+ * tallest card (9 kinds) stays shorter than the list's window, so two cards always share the screen.
+ */
 function serveList(server: TestServer, count: number, kinds: number): void {
   const body = Array.from({ length: count }, (_, i) => `${server.url}img/${i % 25}.png?${i}\n`);
   const text = body.join('');
@@ -15,7 +18,7 @@ function serveList(server: TestServer, count: number, kinds: number): void {
     if (path === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end(text);
     else if (match) {
       const n = Number(match[1]);
-      if (!pictures.has(n)) pictures.set(n, plainPicture(200, 60 + (n % kinds) * 70, colourOf(n)));
+      if (!pictures.has(n)) pictures.set(n, plainPicture(200, 60 + (n % kinds) * 60, colourOf(n)));
       res.writeHead(200, { 'Content-Type': 'image/png' }).end(pictures.get(n));
     } else res.writeHead(404).end();
   });
