@@ -296,6 +296,19 @@ export function createProbe() {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
+  /** The record that `put` names, as it stands in its store now. */
+  const readRecord = async (put: FilePut): Promise<Record<string, unknown> | undefined> => {
+    const { store, db } = await openStore(put, 'readonly');
+    const value = (await done(store.get(put.key))) as Record<string, unknown> | undefined;
+    db.close();
+    return value;
+  };
+  /** Stores `value` where `put` names, under its key whether or not the store has a key path. */
+  const writeRecord = async (put: FilePut, value: Record<string, unknown>): Promise<void> => {
+    const { store, db } = await openStore(put, 'readwrite');
+    await done(store.keyPath === null ? store.put(value, put.key) : store.put(value));
+    db.close();
+  };
 
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   const toBase64 = (bytes: Uint8Array): string => {
@@ -578,9 +591,7 @@ export function createProbe() {
     /** The favourites file as stored, one item per line; null when unknown. */
     async readFile(): Promise<string[] | null> {
       if (!lastFilePut) return null;
-      const { store, db } = await openStore(lastFilePut, 'readonly');
-      const value = (await done(store.get(lastFilePut.key))) as Record<string, unknown> | undefined;
-      db.close();
+      const value = await readRecord(lastFilePut);
       const field = value ? contentField(value) : null;
       const decoded = field && value ? await decodeContent(value[field]) : null;
       if (!decoded) return null;
@@ -597,9 +608,7 @@ export function createProbe() {
     /** The favourites file's record as stored, to carry into a fresh context; null when unknown. */
     async fileRecord(): Promise<FilePut | null> {
       if (!lastFilePut) return null;
-      const { store, db } = await openStore(lastFilePut, 'readonly');
-      const value = (await done(store.get(lastFilePut.key))) as Record<string, unknown> | undefined;
-      db.close();
+      const value = await readRecord(lastFilePut);
       if (!value) return null;
       // A Blob does not come out of the page: it goes as base64 text, and back as a Blob.
       const carried: Record<string, unknown> = {};
@@ -627,13 +636,8 @@ export function createProbe() {
               })
             : field;
       }
-      record = { ...record, value };
-      const { store, db } = await openStore(record, 'readwrite');
-      await done(
-        store.keyPath === null ? store.put(record.value, record.key) : store.put(record.value),
-      );
-      db.close();
-      lastFilePut = record;
+      await writeRecord(record, value);
+      lastFilePut = { ...record, value };
       return true;
     },
     /** Replaces the stored file with these items, written the way the app writes it. */
@@ -646,9 +650,7 @@ export function createProbe() {
       const text = items.map((i) => i + '\r\n').join('');
       const next: Record<string, unknown> = { ...value, [field]: decoded.encode(text) };
       if (typeof value.size === 'number') next.size = text.length;
-      const { store, db } = await openStore(lastFilePut, 'readwrite');
-      await done(store.keyPath === null ? store.put(next, lastFilePut.key) : store.put(next));
-      db.close();
+      await writeRecord(lastFilePut, next);
       return true;
     },
   };

@@ -598,15 +598,15 @@ export async function measuredFavorite(bp: BenchPage): Promise<FavoriteSample> {
   };
 }
 
-/** The favourites file as the app stores it, taken from one context to start others on: opaque here. */
-export type StoredFile = { readonly db: string } & Record<string, unknown>;
+/** The favourites file's record as the app stored it, taken from one context to start others on. */
+export type StoredFile = NonNullable<Awaited<ReturnType<BenchProbe['fileRecord']>>>;
 
 /** The favourites file of `stored` items, as the app stored it (storeFavorites). */
 export async function storedFavorites(rig: Rig, stored: number): Promise<StoredFile> {
   const bp = await loadApp(rig, 'ten');
   try {
     await storeFavorites(rig, bp, stored);
-    const file = (await bp.page.evaluate(() => window.__bench.fileRecord())) as StoredFile | null;
+    const file = await bp.page.evaluate(() => window.__bench.fileRecord());
     if (!file) throw new NotMeasurable('cannot read the favourites file as stored');
     return file;
   } finally {
@@ -626,7 +626,9 @@ export async function freshStartWithFavorites(
 ): Promise<number> {
   const bp = await loadApp(rig, 'short');
   try {
-    if (!(await bp.page.evaluate((file) => window.__bench.putFileRecord(file as never), file))) {
+    // Playwright's argument type recurses without end over an open record: it goes as unknown.
+    const put = (record: unknown) => window.__bench.putFileRecord(record as StoredFile);
+    if (!(await bp.page.evaluate(put, file as unknown))) {
       throw new NotMeasurable('cannot store the favourites file in a fresh context');
     }
     return await startWithFavorites(rig, bp, stored);
