@@ -12,3 +12,12 @@
  */
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const IDLE_TIMEOUT_MS = 10_000;
+
+/**
+ * Overall: the longest the whole list request may take, from the GET to its
+ * last byte. The idle limit alone lets a server that sends a byte every few
+ * seconds keep the spinner up for ever; thirty seconds is three times the
+ * connect limit, enough for a large list on a slow network, and about as long
+ * as a person waits before giving up on a spinner.
+ */
+export const OVERALL_TIMEOUT_MS = 30_000;
