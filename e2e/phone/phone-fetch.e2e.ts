@@ -2,6 +2,8 @@ import { createServer } from 'node:net';
 import { expect, test } from '../support/phone/fixture';
 import { BUILT_MEME_URL } from '../support/fixtures';
 import { fetchErrorText, shownItems } from '../support/phone/screen';
+import type { Phone } from '../support/phone/phone';
+import { fileBytes, shownFavorites, showTab } from '../support/phone/memes';
 
 /** The list fetch on the phone: native HTTP through Capacitor's bridge to the test's own server. */
 
@@ -213,4 +215,99 @@ test.describe('a server that does not answer', () => {
       { timeout: 20_000 },
     );
   });
+});
+
+test.describe('the list is bounded on the phone too', () => {
+  const LIMIT = 16 * 1024 * 1024;
+  const kept = ['http://127.0.0.1:6969/img/kept-1.png', 'http://127.0.0.1:6969/img/kept-0.png'];
+
+  /** The app after a failed list: the error stays, the favourites tab works, the file is intact. */
+  async function stillUsable(phone: Phone, error: string): Promise<void> {
+    const { page } = phone.run;
+    expect(await shownFavorites(page)).toEqual(kept);
+    await showTab(page, 'memes');
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(error);
+    await expect(page.locator('.meme-card')).toHaveCount(0);
+    expect(await phone.readFile('links.txt')).toEqual(fileBytes(kept));
+  }
+
+  test("a list one byte over 16 MiB is refused by its length, with the browser's text", async ({
+    phone,
+    memeServer,
+  }) => {
+    test.setTimeout(60_000);
+    await phone.writeFile('links.txt', fileBytes(kept));
+    const line = Buffer.from('http://127.0.0.1:6969/img/0.png\n');
+    const body = Buffer.alloc(LIMIT + 1, line);
+    memeServer.handle((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body),
+    );
+    const { page } = await phone.start();
+    const error = `TooLargeError: The answer from ${BUILT_MEME_URL} is larger than 16 MiB (16,777,216 bytes), the most the app takes`;
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(error, { timeout: 40_000 });
+    await stillUsable(phone, error);
+  });
+
+  test('a list that never ends fails at 30 seconds, and its late end changes nothing', async ({
+    phone,
+    memeServer,
+  }) => {
+    test.setTimeout(90_000);
+    await phone.writeFile('links.txt', fileBytes(kept));
+    let finish!: () => void;
+    memeServer.handle((_req, res) => {
+      // A line every second: never idle for the read timeout, never done.
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      const timer = setInterval(() => res.write('http://127.0.0.1:6969/img/0.png\n'), 1000);
+      finish = () => {
+        clearInterval(timer);
+        res.end();
+      };
+      res.once('close', () => clearInterval(timer));
+    });
+    const { page, bridge } = await phone.start();
+    await expect(page.locator('#memes-page ion-spinner.meme-progress')).toBeVisible();
+    const error = `TimeoutError: No whole answer from ${BUILT_MEME_URL} within 30 seconds`;
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(error, { timeout: 40_000 });
+    // The body ends after all: the plugin answers, and the app lets it be.
+    const answers = bridge.calls.length;
+    finish();
+    await expect.poll(() => phone.run.http.answered).toBe(1);
+    expect(bridge.calls.length).toBe(answers);
+    await stillUsable(phone, error);
+  });
+});
+
+test('a list of 16 MiB exactly arrives whole; what crosses the bridge for it is measured', async ({
+  phone,
+  memeServer,
+}) => {
+  test.setTimeout(90_000);
+  const line = 'http://127.0.0.1:6969/img/0.png\n';
+  const measured: string[] = [];
+  for (const mebibytes of [1, 4, 16]) {
+    const size = mebibytes * 1024 * 1024;
+    // Whole lines up to the size, the rest one long last line.
+    const body = Buffer.alloc(size, line);
+    body.fill('x', size - (size % line.length) - 1, size - 1);
+    memeServer.handle((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body),
+    );
+    const run = await phone.start();
+    await expect(run.page.locator('.meme-card').first()).toBeVisible({ timeout: 40_000 });
+    const heap = await run.page.evaluate(
+      () =>
+        (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+    );
+    const bridged = run.bridge.longestReply;
+    measured.push(
+      `${mebibytes} MiB: ${bridged.toLocaleString('en-US')} characters over the bridge (${(bridged / size).toFixed(3)} a byte), page heap ${(heap / size).toFixed(2)} a byte once shown`,
+    );
+    // The base64 of Base64.DEFAULT, its line feeds escaped by the JSON: 4/3 × 78/76 of the body.
+    expect(bridged / size).toBeGreaterThan(1.36);
+    expect(bridged / size).toBeLessThan(1.37);
+    await phone.kill();
+  }
+  test.info().annotations.push({ type: 'bridge', description: measured.join('; ') });
+  console.log(measured.join('\n'));
 });

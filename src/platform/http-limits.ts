@@ -21,3 +21,25 @@ export const IDLE_TIMEOUT_MS = 10_000;
  * as a person waits before giving up on a spinner.
  */
 export const OVERALL_TIMEOUT_MS = 30_000;
+
+/**
+ * The largest list the phone takes through Capacitor's bridge, whatever the
+ * build allows. CapacitorHttp reads the whole body into a byte array, encodes
+ * it as base64 text and serialises the answer as one JSON string, all on the
+ * Java heap (HttpRequestHandler.readStreamAsBase64, MessageHandler
+ * .sendResponseMessage). The string's builder holds 2 bytes a character and
+ * grows by doubling, so the peak is up to about ten bytes of heap for every
+ * byte of body; on a phone whose app heap stops at 256 MB, with the app's own
+ * share taken, a body of 16 MiB is the most that leaves room. A larger one
+ * makes the plugin run out of memory, and that error is swallowed by its
+ * executor: the call is never answered (see README, "The list on the phone").
+ */
+export const PHONE_LIST_MAX_BYTES = 16 * 1024 * 1024;
+
+/** The text of a body over `maxBytes`, the same on the phone and in the browser. */
+export function tooLargeText(url: string, maxBytes: number): string {
+  const exact = `${maxBytes.toLocaleString('en-US')} bytes`;
+  const mebibytes = maxBytes / (1024 * 1024);
+  const size = Number.isInteger(mebibytes) ? `${mebibytes} MiB (${exact})` : exact;
+  return `The answer from ${url} is larger than ${size}, the most the app takes`;
+}

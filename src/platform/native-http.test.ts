@@ -1,10 +1,13 @@
 import { request as httpRequest } from 'node:http';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TimeoutError, TooLargeError } from './bounded-fetch';
 import {
+  base64Length,
   createNativeHttp,
   type HttpPlugin,
   MAX_REDIRECTS,
+  NATIVE_LIMITS,
   NativeHttpError,
   RedirectError,
 } from './native-http';
@@ -189,6 +192,73 @@ describe('nativeHttp', () => {
       await expect(client.get(raw.url)).rejects.toMatchObject({ code: 'ECONNRESET' });
     } finally {
       await raw.close();
+    }
+  });
+
+  it('takes a body of the limit exactly, and refuses one byte more by its length', async () => {
+    const limited = createNativeHttp(fakePlugin, { maxBytes: 1000, overallTimeoutMs: 30_000 });
+    server.handle((_req, res) => res.writeHead(200).end(Buffer.alloc(1000, 'a')));
+    expect((await limited.get(server.url)).body).toHaveLength(1000);
+    server.handle((_req, res) => res.writeHead(200).end(Buffer.alloc(1001, 'a')));
+    await expect(limited.get(server.url)).rejects.toThrow(
+      new TooLargeError(
+        `The answer from ${server.url} is larger than 1,000 bytes, the most the app takes`,
+      ),
+    );
+  });
+
+  it('takes 16 MiB at most on the phone, or less where the build says so', () => {
+    expect(NATIVE_LIMITS.maxBytes).toBe(Math.min(16 * 1024 * 1024, 64 * 1024 * 1024));
+  });
+
+  it('fails once the overall deadline has passed, and drops the late answer', async () => {
+    let answer!: (response: PluginResponse) => void;
+    const calls: HttpOptions[] = [];
+    const slow = createNativeHttp(
+      {
+        request: (options) => {
+          calls.push(options);
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+      { maxBytes: 1000, overallTimeoutMs: 50 },
+    );
+    await expect(slow.get(server.url)).rejects.toThrow(
+      new TimeoutError(`No whole answer from ${server.url} within 0.05 seconds`),
+    );
+    // A late redirect leads nowhere: no second request is made.
+    answer({ status: 302, headers: { Location: '/next' }, url: server.url, data: '' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('counts the deadline over every redirect, not per request', async () => {
+    server.handle((req, res) => {
+      setTimeout(
+        () => res.writeHead(302, { Location: `/${Number(req.url!.slice(1) || 0) + 1}` }).end(),
+        30,
+      );
+    });
+    const hopping = createNativeHttp(fakePlugin, { maxBytes: 1000, overallTimeoutMs: 100 });
+    await expect(hopping.get(server.url)).rejects.toThrow(TimeoutError);
+  });
+});
+
+describe('base64Length', () => {
+  it.each([
+    ['', 0],
+    ['YQ==\n', 1],
+    ['YWI=\n', 2],
+    ['YWJj\n', 3],
+    ['YWI', 2],
+    ['YWJj\r\nYWJj\r\n', 6],
+  ])('%j stands for %i bytes', (data, bytes) => {
+    expect(base64Length(data)).toBe(bytes);
+  });
+
+  it("agrees with Android's wrapped base64 for every length up to three lines", () => {
+    for (let n = 0; n <= 3 * 57; n++) {
+      expect(base64Length(encodeBase64Default(new Uint8Array(n))), `${n} bytes`).toBe(n);
     }
   });
 });

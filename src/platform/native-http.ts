@@ -3,9 +3,17 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import { MEME_LIST_MAX_BYTES } from '../config';
 import { fromBase64 } from './base64';
+import { TimeoutError, TooLargeError } from './bounded-fetch';
 import type { HttpClient, HttpResponse } from './http';
-import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
+import {
+  CONNECT_TIMEOUT_MS,
+  IDLE_TIMEOUT_MS,
+  OVERALL_TIMEOUT_MS,
+  PHONE_LIST_MAX_BYTES,
+  tooLargeText,
+} from './http-limits';
 import { timeSlicer } from './time-slicer';
 
 /** What this client needs of Capacitor's HTTP plugin. */
@@ -27,6 +35,19 @@ export class NativeHttpError extends Error {
 const JSON_LABEL = 'application/json';
 
 export const MAX_REDIRECTS = 5;
+
+/** How much the phone takes, and for how long it waits for all of it. */
+export interface NativeLimits {
+  /** The most bytes of body. */
+  maxBytes: number;
+  /** From the first request to the decoded body, redirects included. */
+  overallTimeoutMs: number;
+}
+
+export const NATIVE_LIMITS: NativeLimits = {
+  maxBytes: Math.min(MEME_LIST_MAX_BYTES, PHONE_LIST_MAX_BYTES),
+  overallTimeoutMs: OVERALL_TIMEOUT_MS,
+};
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /**
@@ -40,42 +61,72 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  *   fails by its label, whatever the data looks like;
  * - statuses of 400 and above resolve like any other, with the body as text;
  * - it waits forever unless given its connect and read timeouts; the read
- *   timeout bounds each wait for bytes, which is the idle limit.
+ *   timeout bounds each wait for bytes, which is the idle limit. A body that
+ *   keeps coming, or one too large for the plugin's heap, is never answered:
+ *   the overall deadline ends the wait, and an answer after it is dropped;
+ * - it hands over the whole body however long: its length is checked before
+ *   anything is decoded.
  * The patched fetch would stream bytes but offers no redirect control and
  * hides failures behind one generic error.
  */
-export function createNativeHttp(plugin: HttpPlugin): HttpClient {
+export function createNativeHttp(plugin: HttpPlugin, limits = NATIVE_LIMITS): HttpClient {
   return {
-    async get(url) {
-      const seen = new Set<string>([url]);
-      let current = url;
-      for (let hops = 0; ; hops++) {
-        const answer = await plugin
-          .request({
-            url: current,
-            method: 'GET',
-            responseType: 'arraybuffer',
-            disableRedirects: true,
-            connectTimeout: CONNECT_TIMEOUT_MS,
-            readTimeout: IDLE_TIMEOUT_MS,
-          })
-          .catch((error: unknown) => {
-            throw timedOut(error) ? timeoutError(current, error) : error;
-          });
-        const header = headerLookup(answer.headers);
-        const location = header('location');
-        if (!REDIRECTS.has(answer.status) || location === null) {
-          return toResponse(answer, header);
-        }
-        if (hops === MAX_REDIRECTS) {
-          throw new RedirectError(`More than ${MAX_REDIRECTS} redirects, starting at ${url}`);
-        }
-        current = new URL(location, current).href;
-        if (seen.has(current)) throw new RedirectError(`Redirect loop at ${current}`);
-        seen.add(current);
-      }
+    get(url) {
+      let expired = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          expired = true;
+          reject(new TimeoutError(`No whole answer from ${url} within ${seconds(limits)}`));
+        }, limits.overallTimeoutMs);
+      });
+      const work = follow(plugin, url, limits, () => expired);
+      // Whatever comes after the deadline is nobody's concern.
+      work.catch(() => {});
+      return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
     },
   };
+}
+
+function seconds({ overallTimeoutMs }: NativeLimits): string {
+  return `${overallTimeoutMs / 1000} seconds`;
+}
+
+/** The GET and its redirects, given up between steps once `expired`. */
+async function follow(
+  plugin: HttpPlugin,
+  url: string,
+  limits: NativeLimits,
+  expired: () => boolean,
+): Promise<HttpResponse> {
+  const seen = new Set<string>([url]);
+  let current = url;
+  for (let hops = 0; ; hops++) {
+    const answer = await plugin
+      .request({
+        url: current,
+        method: 'GET',
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        readTimeout: IDLE_TIMEOUT_MS,
+      })
+      .catch((error: unknown) => {
+        throw timedOut(error) ? timeoutError(current, error) : error;
+      });
+    if (expired()) throw new TimeoutError(`A late answer from ${current}, dropped`);
+    const header = headerLookup(answer.headers);
+    const location = header('location');
+    if (!REDIRECTS.has(answer.status) || location === null) {
+      return toResponse(url, answer, header, limits.maxBytes);
+    }
+    if (hops === MAX_REDIRECTS) {
+      throw new RedirectError(`More than ${MAX_REDIRECTS} redirects, starting at ${url}`);
+    }
+    current = new URL(location, current).href;
+    if (seen.has(current)) throw new RedirectError(`Redirect loop at ${current}`);
+    seen.add(current);
+  }
 }
 
 /** Capacitor's HTTP plugin on the phone. */
@@ -100,8 +151,10 @@ function timeoutError(url: string, error: unknown): NativeHttpError {
 }
 
 async function toResponse(
+  url: string,
   answer: PluginResponse,
   header: HttpResponse['header'],
+  maxBytes: number,
 ): Promise<HttpResponse> {
   // Only a 200's body is ever read; other answers may come as text or JSON.
   if (answer.status !== 200) return { status: answer.status, header, body: new Uint8Array() };
@@ -117,12 +170,29 @@ async function toResponse(
       `The HTTP plugin did not deliver the body as bytes (Content-Type: ${contentType})`,
     );
   }
+  if (base64Length(answer.data) > maxBytes) throw new TooLargeError(tooLargeText(url, maxBytes));
   return { status: answer.status, header, body: await bodyBytes(answer.data) };
 }
 
 /**
+ * The bytes that base64 text stands for, counted without copying it: its
+ * characters less line breaks and padding.
+ */
+export function base64Length(data: string): number {
+  let breaks = 0;
+  for (const mark of ['\n', '\r']) {
+    for (let at = data.indexOf(mark); at !== -1; at = data.indexOf(mark, at + 1)) breaks++;
+  }
+  let padding = 0;
+  for (let at = data.length - 1; at >= 0 && '\r\n='.includes(data[at]); at--) {
+    if (data[at] === '=') padding++;
+  }
+  return Math.floor(((data.length - breaks - padding) * 3) / 4);
+}
+
+/**
  * Android's base64 comes in lines of 76; anything else than base64 is an error
- * of ours. Decoded in slices: a long list is tens of megabytes of it.
+ * of ours. Decoded in slices: a long list is megabytes of it.
  */
 async function bodyBytes(data: string): Promise<Uint8Array> {
   try {

@@ -107,6 +107,8 @@ export class AndroidBridge {
   /** Every call the page made, in order. */
   readonly calls: CallMessage[] = [];
   readonly unplayed: UnplayedCall[] = [];
+  /** The longest answer sent, in characters: the one string MessageHandler builds for it. */
+  longestReply = 0;
   private readonly byId: Map<string, NativePlugin>;
   private session: string | undefined;
   private closed = false;
@@ -189,6 +191,7 @@ export class AndroidBridge {
   private send(session: string, response: ResponseMessage): void {
     if (this.closed || session !== this.session) return;
     const json = JSON.stringify(response);
+    this.longestReply = Math.max(this.longestReply, json.length);
     this.page
       .evaluate(
         ([name, data]) => (window as unknown as Record<string, (d: string) => void>)[name](data),

@@ -40,6 +40,8 @@ export interface RecordedRequest {
 export class HttpPlugin extends NativePlugin {
   readonly id = 'CapacitorHttp';
   readonly requests: RecordedRequest[] = [];
+  /** How many calls have been answered, either way. */
+  answered = 0;
 
   constructor(private readonly route: Route) {
     super();
@@ -63,10 +65,13 @@ export class HttpPlugin extends NativePlugin {
   // CapacitorHttp.http
   private async http(call: PluginCall, httpMethod?: string): Promise<void> {
     try {
-      call.resolve(await this.request(call, httpMethod));
+      const response = await this.request(call, httpMethod);
+      this.answered++;
+      call.resolve(response);
     } catch (error) {
-      if (error instanceof JavaException) call.reject(error.message, error.javaClass);
-      else throw error;
+      if (!(error instanceof JavaException)) throw error;
+      this.answered++;
+      call.reject(error.message, error.javaClass);
     }
   }
 
