@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, runningAsRoot } from './e2e/support/find-chromium';
+import { freePort } from './e2e/support/free-port';
 
-// Settable so that several checkouts can run their browser tests at once.
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+// The run's own port, so that it always tests the build it made, whatever
+// else is served here. Chosen once: the workers inherit it with the
+// environment, and read this file again. E2E_PORT picks one instead.
+process.env.E2E_PORT ||= String(await freePort());
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,6 +37,7 @@ export default defineConfig({
   webServer: {
     command: `vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server found on the port is someone else's: the run stops rather than test it.
+    reuseExistingServer: false,
   },
 });
