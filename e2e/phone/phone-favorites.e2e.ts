@@ -134,3 +134,85 @@ test('a file that cannot be read is kept aside before it is first replaced', asy
     `kept the unreadable ${FILES}/links.txt as ${FILES}/links.txt.unreadable`,
   );
 });
+
+test.describe('the file library underneath, as its source has it', () => {
+  const DEVICE_FILE = '/data/user/0/app.snorkwell/files/links.txt';
+
+  test('a directory at links.txt is moved aside whole, and the favourite is stored', async ({
+    phone,
+    memeServer,
+  }) => {
+    serveMemes(memeServer, 3);
+    await phone.writeFile('links.txt/note', 'left by something else');
+    const run = await phone.start();
+    await expect
+      .poll(() => run.console.filter((line) => line.startsWith('failed to open ')))
+      .toEqual(["failed to open 'readFile' not supported for directories."]);
+    expect(await shownFavorites(run.page)).toEqual([]);
+    await showTab(run.page, 'memes');
+    const a = await swipeTopCard(run.page, 'right');
+    await fileHolds(phone, [a]);
+    expect((await phone.readFile('links.txt.unreadable/note'))?.toString()).toBe(
+      'left by something else',
+    );
+    expect(run.console).toContain(
+      `kept the unreadable ${FILES}/links.txt as ${FILES}/links.txt.unreadable`,
+    );
+    await phone.kill();
+    expect(await shownFavorites((await phone.start()).page)).toEqual([a]);
+  });
+
+  test('a read refused with the permission error keeps the file aside before the first write', async ({
+    phone,
+    memeServer,
+  }) => {
+    const urls = serveMemes(memeServer, 3);
+    const old = fileBytes([urls[2]]);
+    await phone.writeFile('links.txt', old);
+    // Before the page loads: the first readFile is the start-up read of links.txt.
+    const run = await phone.start((_page, run) => run.filesystem.failCall('readFile', 1, 'EACCES'));
+    await expect
+      .poll(() => run.console.filter((line) => line.startsWith('failed to open ')))
+      .toEqual([
+        `failed to open 'readFile' failed with: ${DEVICE_FILE}: open failed: EACCES (Permission denied)`,
+      ]);
+    expect(await shownFavorites(run.page)).toEqual([]);
+    await showTab(run.page, 'memes');
+    const a = await swipeTopCard(run.page, 'right');
+    await fileHolds(phone, [a]);
+    expect(await phone.readFile('links.txt.unreadable')).toEqual(old);
+    expect(run.console).toContain(
+      `kept the unreadable ${FILES}/links.txt as ${FILES}/links.txt.unreadable`,
+    );
+  });
+
+  test('a rename that fails has deleted its target, as renameFile does; nothing is lost', async ({
+    phone,
+    memeServer,
+  }) => {
+    const urls = serveMemes(memeServer, 4);
+    const old = [urls[3]];
+    await phone.writeFile('links.txt', fileBytes(old));
+    const run = await phone.start();
+    await expect.poll(() => shownFavorites(run.page)).toEqual(old);
+    await showTab(run.page, 'memes');
+    // Each replace renames links.txt.tmp to links.txt.new, then that to links.txt: every
+    // second rename fails, the retries' too, so the files stay as the first failure left them.
+    for (const nth of [2, 4, 6, 8]) run.filesystem.failCall('rename', nth);
+    const a = await swipeTopCard(run.page, 'right');
+    await expect
+      .poll(() => run.console.find((line) => line.startsWith('failed to write ')))
+      .toBe(
+        "failed to write links.txt: 'rename' failed with: An unknown error occurred.; trying again in 1 s",
+      );
+    expect(await phone.readFile('links.txt')).toBeNull();
+    expect(await phone.readFile('links.txt.new')).toEqual(fileBytes([a, ...old]));
+    await phone.kill();
+
+    const next = await phone.start();
+    expect(await shownFavorites(next.page)).toEqual([a, ...old]);
+    await showTab(next.page, 'memes');
+    const b = await swipeTopCard(next.page, 'right');
+    await fileHolds(phone, [b, a, ...old]);
+  });
+});

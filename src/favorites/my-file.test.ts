@@ -233,6 +233,19 @@ describe('the documents directory', () => {
     expect(await readdir(folder.path)).toEqual([]);
   });
 
+  it('a directory path that ends in a slash: links.txt inside it, one slash between', async () => {
+    const documents = nodeDocuments(folder.path);
+    const asked: string[] = [];
+    useDocuments({
+      ...documents,
+      directoryPath: async () => `${await documents.directoryPath()}/`,
+      replaceFile: (path, data) => (asked.push(path), documents.replaceFile(path, data)),
+    });
+    await new MyFile().writeData(['a']);
+    expect(asked).toEqual([file]);
+    expect(await readFile(file, 'utf8')).toBe('a\r\n');
+  });
+
   it('a directory that is not there: the read gives the empty list, the write fails', async () => {
     useDocuments(nodeDocuments(join(folder.path, 'missing')));
     await expect(new MyFile().readData()).resolves.toEqual([]);

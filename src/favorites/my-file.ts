@@ -70,8 +70,9 @@ export class MyFile {
     return path;
   }
 
+  // One separator, whether or not the platform's path ends in one.
   private async _localFile(): Promise<string> {
-    return `${await this._localPath()}/${FILE_NAME}`;
+    return `${(await this._localPath()).replace(/\/$/, '')}/${FILE_NAME}`;
   }
 
   /** The stored favourites in file order; never fails: any failure gives a new empty list. */

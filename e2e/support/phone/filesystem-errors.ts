@@ -1,6 +1,7 @@
 /**
  * FilesystemErrors.kt: the codes and messages the plugin sends, each from
- * the ion-filesystem exception that toFilesystemError maps.
+ * the ion-filesystem exception that toFilesystemError maps; any other
+ * exception is operationFailed with its localizedMessage.
  */
 export class FilesystemError extends Error {
   constructor(
@@ -44,3 +45,47 @@ export const errors = {
       `'${method}' failed with${message.trim() ? `: ${message}` : 'an unknown error.'}`,
     ),
 };
+
+/**
+ * An exception of the Java side that toFilesystemError does not map, so its
+ * message goes out in operationFailed: libcore's I/O failures, and
+ * IONFILEExceptions.UnknownError for a File call that returned false.
+ */
+export class JavaIoException extends Error {}
+
+/** The failures of the platform that the emulation can play, as errno names. */
+export type Errno = 'EACCES' | 'EROFS' | 'EIO' | 'ENOSPC';
+
+// strerror on Android (bionic), as libcore's ErrnoException quotes it.
+const STRERROR: Record<string, string> = {
+  EACCES: 'Permission denied',
+  EROFS: 'Read-only file system',
+  EIO: 'I/O error',
+  ENOSPC: 'No space left on device',
+  ENOENT: 'No such file or directory',
+  EISDIR: 'Is a directory',
+  ENOTDIR: 'Not a directory',
+  EEXIST: 'File exists',
+  ENOTEMPTY: 'Directory not empty',
+  EPERM: 'Operation not permitted',
+};
+
+/** Whether the failure comes when the file is opened, rather than at a read or a write. */
+export function failsAtOpen(errno: Errno): boolean {
+  return errno === 'EACCES' || errno === 'EROFS';
+}
+
+/** ErrnoException.getMessage: "<call> failed: <errno> (<strerror>)". */
+export function libcoreMessage(syscall: string, errno: string): string {
+  return `${syscall} failed: ${errno} (${STRERROR[errno] ?? errno})`;
+}
+
+/** IoBridge.open's FileNotFoundException: the path, then the errno's message. */
+export function openFailed(fullPath: string, errno: string): JavaIoException {
+  return new JavaIoException(`${fullPath}: ${libcoreMessage('open', errno)}`);
+}
+
+/** IONFILEExceptions.UnknownError: a File method answered false (renameTo, delete, mkdir). */
+export function unknownError(): JavaIoException {
+  return new JavaIoException('An unknown error occurred.');
+}

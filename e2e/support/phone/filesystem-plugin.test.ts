@@ -116,14 +116,122 @@ describe('the Filesystem plugin as played', () => {
     });
   });
 
-  it('fails the nth call as an I/O error, touching nothing', async () => {
-    plugin.failCall('writeFile', 2);
+  // The exceptions' messages, wrapped by operationFailed, each at the step where it comes.
+  it.each([
+    [
+      'a write that cannot open its file, touching nothing',
+      'writeFile',
+      'EACCES',
+      `'writeFile' failed with: ${FILES}/a: open failed: EACCES (Permission denied)`,
+      'one',
+    ],
+    [
+      'a write that fails at its write, the file truncated by then',
+      'writeFile',
+      'ENOSPC',
+      "'writeFile' failed with: write failed: ENOSPC (No space left on device)",
+      '',
+    ],
+  ] as const)('fails the nth call: %s', async (_case, method, errno, message, left) => {
+    plugin.failCall(method, 2, errno);
     await call('writeFile', { path: `${FILES}/a`, data: b64('one') });
     expect(await call('writeFile', { path: `${FILES}/a`, data: b64('two') })).toMatchObject({
       success: false,
-      error: { code: 'OS-PLUG-FILE-0013', message: "'writeFile' failed with: EIO (I/O error)" },
+      error: { code: 'OS-PLUG-FILE-0013', message },
     });
-    expect(await onDisk('a')).toBe('one');
+    expect(await onDisk('a')).toBe(left);
+  });
+
+  it('fails a read at its open with the permission error, and at its read with EIO', async () => {
+    await call('writeFile', { path: `${FILES}/a`, data: b64('one') });
+    plugin.failCall('readFile', 1, 'EACCES');
+    plugin.failCall('readFile', 2, 'EIO');
+    expect((await call('readFile', { path: `file://${FILES}/a` }))?.error).toEqual({
+      code: 'OS-PLUG-FILE-0013',
+      message: `'readFile' failed with: ${FILES}/a: open failed: EACCES (Permission denied)`,
+    });
+    expect((await call('readFile', { path: `${FILES}/a` }))?.error).toEqual({
+      code: 'OS-PLUG-FILE-0013',
+      message: "'readFile' failed with: read failed: EIO (I/O error)",
+    });
+  });
+
+  it('fails a rename as renameFile does: the target deleted, the source kept', async () => {
+    await call('writeFile', { path: `${FILES}/from`, data: b64('new') });
+    await call('writeFile', { path: `${FILES}/to`, data: b64('old') });
+    plugin.failCall('rename', 1);
+    expect((await call('rename', { from: `${FILES}/from`, to: `${FILES}/to` }))?.error).toEqual({
+      code: 'OS-PLUG-FILE-0013',
+      message: "'rename' failed with: An unknown error occurred.",
+    });
+    await expect(onDisk('to')).rejects.toThrow();
+    expect(await onDisk('from')).toBe('new');
+  });
+
+  it('refuses a failure of a call that does not reach the platform', () => {
+    expect(() => plugin.failCall('getUri')).toThrow('A failure of getUri is not played');
+  });
+
+  describe('directories, as the library treats them', () => {
+    beforeEach(async () => {
+      await mkdir(path.join(root, 'files', 'd', 'inner'), { recursive: true });
+      await call('writeFile', { path: `${FILES}/d/inner/x`, data: b64('x') });
+    });
+
+    it.each([
+      ['readFile', { path: `${FILES}/d` }],
+      ['writeFile', { path: `${FILES}/d`, data: b64('y') }],
+      ['appendFile', { path: `${FILES}/d`, data: b64('y') }],
+    ])('%s of one is NotSupportedForDirectory', async (method, options) => {
+      expect((await call(method, options))?.error).toEqual({
+        code: 'OS-PLUG-FILE-0009',
+        message: `'${method}' not supported for directories.`,
+      });
+    });
+
+    it('rename moves one whole, onto a path that is free', async () => {
+      expect(
+        (await call('rename', { from: `file://${FILES}/d`, to: `file://${FILES}/e` }))?.success,
+      ).toBe(true);
+      expect(await onDisk('e/inner/x')).toBe('x');
+      expect((await call('stat', { path: `${FILES}/d` }))?.error?.code).toBe('OS-PLUG-FILE-0008');
+    });
+
+    it.each([
+      [
+        'onto a directory',
+        'e',
+        'OS-PLUG-FILE-0010',
+        `Directory at '${FILES}/e' already exists, cannot be overwritten.`,
+      ],
+      [
+        'onto a file',
+        'f',
+        'OS-PLUG-FILE-0009',
+        "'rename' not supported for the provided source and destinations.",
+      ],
+    ])('rename refuses to move one %s', async (_case, to, code, message) => {
+      await mkdir(path.join(root, 'files', 'e'));
+      await call('writeFile', { path: `${FILES}/f`, data: b64('f') });
+      expect((await call('rename', { from: `${FILES}/d`, to: `${FILES}/${to}` }))?.error).toEqual({
+        code,
+        message,
+      });
+      expect(await onDisk('d/inner/x')).toBe('x');
+    });
+
+    it('stat describes one; deleteFile refuses one with children, rmdir recursive deletes it', async () => {
+      expect((await call('stat', { path: `${FILES}/d` }))?.data).toMatchObject({
+        name: 'd',
+        type: 'directory',
+        uri: `file://${FILES}/d`,
+      });
+      expect((await call('deleteFile', { path: `${FILES}/d` }))?.error?.code).toBe(
+        'OS-PLUG-FILE-0012',
+      );
+      expect((await call('rmdir', { path: `${FILES}/d`, recursive: true }))?.success).toBe(true);
+      expect((await call('stat', { path: `${FILES}/d` }))?.error?.code).toBe('OS-PLUG-FILE-0008');
+    });
   });
 
   it('stops a write halfway, never answering', async () => {

@@ -1,7 +1,16 @@
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import { BadBase64Error, decodeBase64, encodeBase64NoWrap } from './android-base64';
-import { errors, FilesystemError } from './filesystem-errors';
+import {
+  type Errno,
+  errors,
+  failsAtOpen,
+  FilesystemError,
+  JavaIoException,
+  libcoreMessage,
+  openFailed,
+  unknownError,
+} from './filesystem-errors';
 import { NativePlugin, type MethodSpec, type PluginCall } from './native-plugin';
 
 /** The app's private storage on the device; the emulation keeps it in a folder of the test's. */
@@ -17,7 +26,7 @@ interface Fault {
   /** 1-based, counting the calls of `method` from when the fault was set. */
   nth: number;
   seen: number;
-  kind: { crash: CrashPoint } | { fail: string };
+  kind: { crash: CrashPoint } | { fail: Errno };
 }
 
 /** The step that failed or was cut short, for the test's own messages. */
@@ -29,22 +38,33 @@ export interface FaultReport {
 /**
  * @capacitor/filesystem's Android plugin (FilesystemPlugin.kt with
  * FilesystemMethodOptions.kt, FilesystemMethodResults.kt, FilesystemErrors.kt)
- * over real files. The plugin hands each call to the ion-filesystem library
- * (io.ionic.libs:ionfilesystem-android 1.1.1), which is not shipped; its
- * behaviour is taken from that library's published description of
- * IONFILEController and assumed as follows:
- * - paths: a `directory` alias (DATA, LIBRARY, FILES → the app's files dir;
- *   CACHE → its cache dir) is joined with `path`; without one, `path` is a
- *   file:// URI or an absolute path; getUri gives file:// plus the path;
+ * over real files, with the library it hands each call to,
+ * io.ionic.libs:ionfilesystem-android 1.1.1 (ionic-team/ion-android-filesystem),
+ * played from its source:
+ * - paths (IONFILEUriHelper.resolveUri): a `directory` alias (DATA, LIBRARY,
+ *   FILES → the app's files dir; CACHE → its cache dir) is joined with `path`
+ *   as File(parent, path) joins; without one, `path` is a file:// URI or an
+ *   absolute path. A URI is Uri.fromFile, the file's absolute path: the files
+ *   dir itself has no trailing slash;
+ * - a directory can be neither read nor written (useUriIfResolvedAsNonDirectory,
+ *   useUriIfResolvedAsLocalFile: NotSupportedForDirectory); stat describes it;
+ *   deleteFile and rmdir delete it when it is empty or when recursive
+ *   (IONFILECommon.deleteDirOrFile); rename moves it (IONFILEDirectoriesHelper
+ *   .moveDirectory) and copy copies it whole, never onto an existing directory
+ *   and never mixing files and directories (prepareForCopyOrRename);
  * - readFile without an encoding gives the bytes as one line of base64
  *   (Base64.NO_WRAP); with a charset, the text with malformed bytes replaced;
- * - writeFile creates the file (its folder must exist unless recursive),
- *   then opens it truncating (or appending) and writes: a stop in between
- *   leaves a short file; base64 data is decoded leniently (Base64.decode);
- * - rename deletes the target first, then renames the source over it;
- *   copy overwrites; both refuse to mix files and folders;
- * - mkdir refuses an existing path; deleteFile and rmdir refuse a folder
- *   with children unless recursive.
+ * - writeFile (IONFILELocalFilesHelper.saveFile) creates a missing file (its
+ *   folder must exist unless recursive), opens it truncating (or appending),
+ *   and only then decodes base64 data leniently (Base64.decode) and writes:
+ *   a stop in between leaves a short file;
+ * - rename of a file (renameFile) deletes the target first, then renames the
+ *   source over it; copy overwrites;
+ * - I/O failures are the Java exceptions' messages, wrapped by the plugin's
+ *   operationFailed: libcore's FileNotFoundException at an open ("<path>: open
+ *   failed: EACCES (Permission denied)"), its IOException at a read or write
+ *   ("write failed: ENOSPC (No space left on device)"), and UnknownError where
+ *   a File call answers false (a rename, a delete, a mkdir).
  */
 export class FilesystemPlugin extends NativePlugin {
   readonly id = 'Filesystem';
@@ -73,9 +93,16 @@ export class FilesystemPlugin extends NativePlugin {
     return path.join(this.root, normal.slice(APP_DATA_ROOT.length));
   }
 
-  /** The nth call of `method` from now on fails as an I/O error would, doing nothing. */
-  failCall(method: string, nth = 1, message = 'EIO (I/O error)'): void {
-    this.faults.push({ method, nth, seen: 0, kind: { fail: message } });
+  /**
+   * The nth call of `method` from now on meets `errno` from the platform, at
+   * the step where it would: at the open for EACCES and EROFS (nothing is
+   * touched), at the read or the write for EIO and ENOSPC (a write has
+   * truncated the file by then). A rename, a delete or a mkdir fails where
+   * its File call answers false: a rename has deleted its target by then.
+   */
+  failCall(method: string, nth = 1, errno: Errno = 'EIO'): void {
+    if (!FAILING.has(method)) throw new Error(`A failure of ${method} is not played`);
+    this.faults.push({ method, nth, seen: 0, kind: { fail: errno } });
   }
 
   /**
@@ -102,6 +129,7 @@ export class FilesystemPlugin extends NativePlugin {
       mkdir: played((call) => this.mkdir(call)),
       rmdir: played((call) => this.delete(call, call.boolean('recursive') ?? false)),
       readdir: played((call) => this.readdir(call)),
+      // IONFILEUri.Resolved.toResultObject: Uri.fromFile, the absolute path, no trailing slash.
       getUri: played(async (call) => ({ uri: `file://${this.devicePathOf(call)}` })),
       stat: played(async (call) => this.stat(call)),
       rename: played((call) => this.move(call, 'rename')),
@@ -113,20 +141,21 @@ export class FilesystemPlugin extends NativePlugin {
     };
   }
 
-  // Where each call in progress is to stop, when it is to.
+  // Where each call in progress is to stop, or what it is to meet, when it is to.
   private readonly crashPoints = new WeakMap<PluginCall, CrashPoint>();
+  private readonly failures = new WeakMap<PluginCall, Errno>();
   private stopped = false;
 
   private async play(call: PluginCall, run: (call: PluginCall) => Promise<unknown>) {
     const method = call.message.methodName;
-    const fault = this.faults.find((f) => f.method === method && ++f.seen === f.nth);
+    // Every fault of the method counts the call, so that several can be set at once.
+    const counted = this.faults.filter((f) => f.method === method);
+    for (const f of counted) f.seen++;
+    const fault = counted.find((f) => f.seen === f.nth);
     if (fault) this.faults = this.faults.filter((f) => f !== fault);
     const report = { method, options: call.options };
-    if (fault && 'fail' in fault.kind) {
-      call.reject(errors.operationFailed(method, fault.kind.fail).message, 'OS-PLUG-FILE-0013');
-      return;
-    }
     if (this.stopped) return;
+    if (fault && 'fail' in fault.kind) this.failures.set(call, fault.kind.fail);
     if (fault && 'crash' in fault.kind) {
       if (fault.kind.crash === 'before') return this.stop(report);
       this.crashPoints.set(call, fault.kind.crash);
@@ -140,6 +169,10 @@ export class FilesystemPlugin extends NativePlugin {
       if (error instanceof CrashedMidway) return this.stop(report);
       if (this.stopped) return;
       if (error instanceof FilesystemError) return call.reject(error.message, error.code);
+      if (error instanceof JavaIoException) {
+        const failed = errors.operationFailed(method, error.message);
+        return call.reject(failed.message, failed.code);
+      }
       if (error instanceof BadBase64Error) {
         const invalid = errors.invalidInputMethod(method);
         return call.reject(invalid.message, invalid.code);
@@ -163,6 +196,23 @@ export class FilesystemPlugin extends NativePlugin {
     if (this.cutShort(call)) throw new CrashedMidway();
   }
 
+  /** Fails here when the call is to meet a failure at its open. */
+  private opening(call: PluginCall, fullPath: string): void {
+    const errno = this.failures.get(call);
+    if (errno && failsAtOpen(errno)) throw openFailed(fullPath, errno);
+  }
+
+  /** Fails here when the call is to meet a failure at its read or write. */
+  private transfer(call: PluginCall, syscall: 'read' | 'write'): void {
+    const errno = this.failures.get(call);
+    if (errno && !failsAtOpen(errno)) throw new JavaIoException(libcoreMessage(syscall, errno));
+  }
+
+  /** Fails here when the call is to meet any failure: its File call answers false. */
+  private fileCall(call: PluginCall): void {
+    if (this.failures.has(call)) throw unknownError();
+  }
+
   // FilesystemMethodOptions: getSingleIONFILEUri, resolved as IONFILEUriHelper.resolveUri.
   private devicePathOf(call: PluginCall, pathKey = 'path', dirKey = 'directory'): string {
     const given = call.string(pathKey);
@@ -174,9 +224,10 @@ export class FilesystemPlugin extends NativePlugin {
     const device = this.devicePathOf(call);
     const real = this.realPath(device);
     const stats = await statOrNull(real);
+    if (stats?.isDirectory()) throw errors.notAllowed('readFile', 'directories');
     if (!stats) throw errors.doesNotExist('readFile', device);
-    if (stats.isDirectory())
-      throw errors.operationFailed('readFile', `${device}: open failed: EISDIR (Is a directory)`);
+    this.opening(call, device);
+    this.transfer(call, 'read');
     let bytes = new Uint8Array(await fs.readFile(real));
     const offset = Math.max(call.int('offset') ?? 0, 0);
     const length = call.int('length');
@@ -190,24 +241,27 @@ export class FilesystemPlugin extends NativePlugin {
     const device = this.devicePathOf(call);
     const data = call.string('data');
     if (data === undefined) throw errors.invalidInputMethod(method);
-    const charset = charsetOf(call.string('encoding'));
-    // Decoded before the file is touched, as saveFile reads the data it writes.
-    const bytes = charset
-      ? new TextEncoder().encode(data)
-      : decodeBase64(data.slice(data.indexOf(',') + 1).trim());
     const real = this.realPath(device);
     const stats = await statOrNull(real);
+    if (stats?.isDirectory()) throw errors.notAllowed(method, 'directories');
     if (!stats) {
       const parent = path.dirname(real);
       if (!(await statOrNull(parent))?.isDirectory()) {
         if (!call.boolean('recursive')) throw errors.missingParent();
         await fs.mkdir(parent, { recursive: true });
       }
-    } else if (stats.isDirectory()) {
-      throw errors.operationFailed(method, `${device}: open failed: EISDIR (Is a directory)`);
+      this.opening(call, device);
+      await fs.writeFile(real, new Uint8Array());
     }
+    this.opening(call, device);
     const handle = await fs.open(real, append ? 'a' : 'w');
     try {
+      // Decoded once the file is open, as saveFile does: bad base64 leaves it truncated.
+      const charset = charsetOf(call.string('encoding'));
+      const bytes = charset
+        ? new TextEncoder().encode(data)
+        : decodeBase64(data.slice(data.indexOf(',') + 1).trim());
+      this.transfer(call, 'write');
       if (this.cutShort(call)) {
         await handle.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
         this.midway(call);
@@ -227,8 +281,10 @@ export class FilesystemPlugin extends NativePlugin {
     if (!stats) throw errors.doesNotExist(method, device);
     if (stats.isDirectory()) {
       if ((await fs.readdir(real)).length > 0 && !recursive) throw errors.cannotDeleteChildren();
+      this.fileCall(call);
       await fs.rm(real, { recursive: true });
     } else {
+      this.fileCall(call);
       await fs.unlink(real);
     }
     return undefined;
@@ -237,9 +293,13 @@ export class FilesystemPlugin extends NativePlugin {
   private async mkdir(call: PluginCall): Promise<undefined> {
     const device = this.devicePathOf(call);
     const real = this.realPath(device);
-    if (await statOrNull(real)) throw errors.directoryExists(device);
+    const stats = await statOrNull(real);
+    // useUriIfResolvedAsLocalDirectory, then createDirOrFile.
+    if (stats?.isFile()) throw errors.notAllowed('mkdir', 'files, only directories are supported');
+    if (stats) throw errors.directoryExists(device);
     const parent = await statOrNull(path.dirname(real));
     if (!parent?.isDirectory() && !call.boolean('recursive')) throw errors.missingParent();
+    this.fileCall(call);
     await fs.mkdir(real, { recursive: true });
     return undefined;
   }
@@ -248,9 +308,9 @@ export class FilesystemPlugin extends NativePlugin {
     const device = this.devicePathOf(call);
     const real = this.realPath(device);
     const stats = await statOrNull(real);
-    if (!stats) throw errors.doesNotExist('readdir', device);
-    if (!stats.isDirectory())
+    if (stats?.isFile())
       throw errors.notAllowed('readdir', 'files, only directories are supported');
+    if (!stats?.isDirectory()) throw errors.doesNotExist('readdir', device);
     const names = await fs.readdir(real);
     const files = [];
     for (const name of names) {
@@ -267,7 +327,11 @@ export class FilesystemPlugin extends NativePlugin {
     return metadata(device, stats);
   }
 
-  // IONFILECommon.prepareForCopyOrRename, then renameFile or copyFile.
+  /**
+   * IONFILEController.move and copy: a directory goes to moveDirectory or
+   * copyDirectory, anything else to renameFile or copyFile, each behind
+   * IONFILECommon.prepareForCopyOrRename's checks.
+   */
   private async move(call: PluginCall, kind: 'rename' | 'copy'): Promise<unknown> {
     const fromPath = call.string('from');
     const toPath = call.string('to');
@@ -277,16 +341,24 @@ export class FilesystemPlugin extends NativePlugin {
     const to = resolveDevicePath(toPath, call.string('toDirectory') ?? fromDir);
     const realFrom = this.realPath(from);
     const realTo = this.realPath(to);
-    const result = { uri: `file://${to}` };
-    if (realFrom === realTo) return kind === 'copy' ? result : undefined;
+    const result = kind === 'copy' ? { uri: `file://${to}` } : undefined;
+    if (realFrom === realTo) return result;
     const source = await statOrNull(realFrom);
     const target = await statOrNull(realTo);
+    const directories = source?.isDirectory() === true;
     if (!source) throw errors.doesNotExist(kind, from);
-    if (source.isDirectory() || target?.isDirectory()) {
+    if (directories ? target?.isFile() : target?.isDirectory()) {
       throw errors.notAllowed(kind, 'the provided source and destinations');
     }
     if (!(await statOrNull(path.dirname(realTo)))?.isDirectory()) throw errors.missingParent();
+    // CopyRenameFailed.DestinationDirectoryExists, mapped as a mkdir's.
+    if (directories && target) throw errors.directoryExists(to);
     if (kind === 'copy') {
+      this.fileCall(call);
+      if (directories) {
+        await fs.cp(realFrom, realTo, { recursive: true, errorOnExist: true, force: false });
+        return result;
+      }
       if (this.cutShort(call)) {
         const bytes = await fs.readFile(realFrom);
         await fs.writeFile(realTo, bytes.subarray(0, Math.floor(bytes.length / 2)));
@@ -295,14 +367,28 @@ export class FilesystemPlugin extends NativePlugin {
       await fs.copyFile(realFrom, realTo);
       return result;
     }
-    await fs.rm(realTo, { force: true });
+    // renameFile deletes the target before File.renameTo; a failed renameTo (and its copy) leaves it gone.
+    if (!directories) await fs.rm(realTo, { force: true });
+    this.fileCall(call);
     this.midway(call);
     await fs.rename(realFrom, realTo);
-    return undefined;
+    return result;
   }
 }
 
 class CrashedMidway extends Error {}
+
+// The calls that reach the platform's file operations, where a failure can meet them.
+const FAILING = new Set([
+  'readFile',
+  'writeFile',
+  'appendFile',
+  'deleteFile',
+  'rmdir',
+  'mkdir',
+  'rename',
+  'copy',
+]);
 
 function resolveDevicePath(given: string, directory: string | undefined): string {
   const folder = folderOf(directory);
@@ -359,8 +445,12 @@ function metadata(device: string, stats: Stats) {
   };
 }
 
+/** A failure of the test machine's own file system, worded as libcore words its errno. */
 function describeIo(error: unknown, call: PluginCall): string {
-  const code = (error as NodeJS.ErrnoException).code;
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  if (!code) return String(error);
   const where = call.string('path') ?? call.string('from') ?? '';
-  return code ? `${where}: ${code}` : String(error);
+  return syscall === 'open'
+    ? `${where}: ${libcoreMessage('open', code)}`
+    : libcoreMessage(syscall ?? 'io', code);
 }

@@ -51,9 +51,10 @@ export class Phone {
 
   /**
    * Starts the app in a new WebView (page); resolves once its page has
-   * loaded. `beforeLoad` runs on the page first (to install a clock, say).
+   * loaded. `beforeLoad` runs first, with the page and the run (to install a
+   * clock, say, or set a fault that the start-up meets).
    */
-  async start(beforeLoad?: (page: Page) => Promise<void>): Promise<PhoneRun> {
+  async start(beforeLoad?: (page: Page, run: PhoneRun) => unknown): Promise<PhoneRun> {
     // Context.getFilesDir and getCacheDir make their folders whenever they are missing.
     for (const folder of ['files', 'cache']) {
       await fs.mkdir(path.join(this.storage, folder), { recursive: true });
@@ -92,7 +93,7 @@ export class Phone {
     };
     this.current = run;
     this.runs.push(run);
-    await beforeLoad?.(page);
+    await beforeLoad?.(page, run);
     await page.goto('/');
     return run;
   }
