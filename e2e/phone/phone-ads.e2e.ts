@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/phone/fixture';
 import type { PhoneRun } from '../support/phone/phone';
-import { serveMemes, swipeTopCard } from '../support/phone/memes';
+import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
 
 /** The ad placements through @capacitor-community/admob on the emulated phone. */
 
@@ -70,7 +70,7 @@ test.describe('with ads that fill', () => {
     await expect.poll(() => run.admob.interstitialShown()).toBe(true);
     expect(adCalls(run).slice(-1)).toEqual(['showInterstitial']);
     // While it covers the screen nothing more is asked of the plugin.
-    run.admob.closeInterstitial();
+    await run.admob.closeInterstitial();
     await expect
       .poll(() => adCalls(run).slice(-2))
       .toEqual(['showInterstitial', 'prepareInterstitial']);
@@ -103,5 +103,188 @@ test.describe('with an ad network that fills nothing', () => {
     ]);
     expect(run.admob.bannerShown()).toBeNull();
     await expect(run.page.locator('.meme-card').first()).toBeVisible();
+  });
+});
+
+/** The document's own view of the app's lifecycle: Cordova's events and the page's visibility. */
+async function watchLifecycle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __lifecycle: string[] }).__lifecycle = seen;
+    for (const name of ['pause', 'resume', 'visibilitychange']) {
+      document.addEventListener(name, () =>
+        seen.push(name === 'visibilitychange' ? document.visibilityState : name),
+      );
+    }
+  });
+}
+
+const pageLifecycle = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lifecycle: string[] }).__lifecycle);
+
+test.describe('an interstitial on screen', () => {
+  test.use({ phoneAds: { interstitial: { loadMs: 50 } } });
+
+  test('pauses the app as Android does under the ad activity, and closing it resumes the app', async ({
+    phone,
+    memeServer,
+  }) => {
+    serveMemes(memeServer, 3);
+    const run = await phone.start(async (page) => {
+      await controlRolls(page);
+      await watchLifecycle(page);
+    });
+    await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
+    await rollSucceeds(run.page);
+    await swipeTopCard(run.page, 'left');
+    await expect.poll(() => run.admob.interstitialShown()).toBe(true);
+    // The ad activity is translucent: the app's is paused, not stopped, and its page stays visible.
+    await expect.poll(() => pageLifecycle(run.page)).toEqual(['pause']);
+    expect(run.app.lifecycle).toEqual(['pause']);
+    expect(await run.page.evaluate(() => document.visibilityState)).toBe('visible');
+    await run.admob.closeInterstitial();
+    await expect.poll(() => pageLifecycle(run.page)).toEqual(['pause', 'resume']);
+    expect(run.app.lifecycle).toEqual(['pause', 'appStateChange true', 'resume']);
+    // And the app goes on: the next card is there to swipe.
+    await swipeTopCard(run.page, 'right');
+  });
+
+  test('a favourite kept just before a lucky roll is stored as the ad pauses the app', async ({
+    phone,
+    memeServer,
+  }) => {
+    serveMemes(memeServer, 3);
+    const run = await phone.start(async (page) => {
+      await page.clock.install();
+      await controlRolls(page);
+    });
+    const { page } = run;
+    await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
+    // The favourite's first write fails; its retry waits on a timer, which never runs from here.
+    run.filesystem.failCall('writeFile', 1, 'ENOSPC');
+    const a = await swipeTopCard(page, 'right');
+    await expect
+      .poll(() => run.console.some((line) => line.startsWith('failed to write links.txt')))
+      .toBe(true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // The next tap on a tab is lucky: the ad comes up, and only its pause can store the favourite.
+    await rollSucceeds(page);
+    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect.poll(() => run.admob.interstitialShown()).toBe(true);
+    await expect
+      .poll(async () => (await phone.readFile('links.txt'))?.toString('hex'))
+      .toBe(fileBytes([a]).toString('hex'));
+    await run.admob.closeInterstitial();
+  });
+
+  // The welcome dialog's timer and the notices' run on through a pause (KeepRunning): the
+  // same after an interstitial as after the app was sent to the background and brought back.
+  const pauses: [string, (run: PhoneRun) => Promise<void>][] = [
+    [
+      'an interstitial',
+      async (run) => {
+        await rollSucceeds(run.page);
+        await swipeTopCard(run.page, 'right', { untilGone: false });
+        await expect.poll(() => run.admob.interstitialShown()).toBe(true);
+        await run.page.clock.runFor(12_000);
+        await run.admob.closeInterstitial();
+      },
+    ],
+    [
+      'the app in the background',
+      async (run) => {
+        await swipeTopCard(run.page, 'right', { untilGone: false });
+        await run.app.pause();
+        await run.page.clock.runFor(12_000);
+        await run.app.resume();
+      },
+    ],
+  ];
+  for (const [name, pause] of pauses) {
+    test(`the welcome dialog and the notices after a pause for ${name}`, async ({
+      phone,
+      memeServer,
+    }) => {
+      serveMemes(memeServer, 3);
+      const run = await phone.start(async (page) => {
+        await page.clock.install();
+        await controlRolls(page);
+        await watchLifecycle(page);
+      });
+      const { page } = run;
+      await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
+      await pause(run);
+      await expect.poll(() => pageLifecycle(page)).toEqual(['pause', 'resume']);
+      // The dialog came up once, at ten seconds, while the app was paused; the notice has gone.
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await expect(page.locator('ion-alert').getByText('Welcome')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('an interstitial that fails to show', () => {
+  test.use({
+    phoneAds: { interstitial: { loadMs: 50, showFail: { code: 1, message: 'Ad reused.' } } },
+  });
+
+  test('changes no lifecycle, prints nothing for the disposed ad, and its replacement loads', async ({
+    phone,
+    memeServer,
+  }) => {
+    serveMemes(memeServer, 3);
+    const run = await phone.start(controlRolls);
+    const interstitialLines = () => adLines(run).filter((l) => l.startsWith('InterstitialAd'));
+    await expect.poll(interstitialLines).toEqual(['InterstitialAd event loaded']);
+    await rollSucceeds(run.page);
+    await swipeTopCard(run.page, 'left');
+    await expect
+      .poll(() => adCalls(run).slice(-2))
+      .toEqual(['showInterstitial', 'prepareInterstitial']);
+    await expect
+      .poll(interstitialLines)
+      .toEqual(['InterstitialAd event loaded', 'InterstitialAd event loaded']);
+    expect(run.app.lifecycle).toEqual([]);
+    expect(run.admob.interstitialShown()).toBe(false);
+    await swipeTopCard(run.page, 'right');
+  });
+});
+
+test.describe('an ad SDK whose initialize fails', () => {
+  test.use({ phoneAds: { initializeFail: 'Missing application ID.', interstitial: {} } });
+
+  test('each ad reports it as its failed load, nothing is shown, and the app goes on', async ({
+    phone,
+    memeServer,
+  }) => {
+    serveMemes(memeServer, 2);
+    const run = await phone.start();
+    await expect.poll(() => adLines(run).length).toBe(2);
+    expect(adLines(run).sort()).toEqual([
+      'BannerAd event failedToLoad (code 0: Missing application ID.)',
+      'InterstitialAd event failedToLoad (code 0: Missing application ID.)',
+    ]);
+    expect(adCalls(run)).toEqual(['initialize', 'initialize']);
+    expect(run.admob.bannerShown()).toBeNull();
+    await swipeTopCard(run.page, 'right');
+  });
+});
+
+test.describe('when the app state goes', () => {
+  test.use({ phoneAds: { banner: { loadMs: 20 }, interstitial: { loadMs: 20 } } });
+
+  test('the banner is removed from the screen, and nothing more is asked', async ({
+    phone,
+    memeServer,
+  }) => {
+    serveMemes(memeServer, 2);
+    const run = await phone.start();
+    await expect.poll(() => run.admob.bannerShown()).toEqual({ width: 320, height: 50 });
+    await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
+    await run.page.evaluate(() => document.querySelector('my-app')!.remove());
+    await expect.poll(() => adCalls(run).at(-1)).toBe('removeBanner');
+    expect(run.admob.bannerShown()).toBeNull();
+    expect(run.admob.removedBanners).toEqual([{ width: 320, height: 50 }]);
+    expect(adCalls(run).filter((method) => method === 'removeBanner')).toHaveLength(1);
   });
 });

@@ -9,6 +9,8 @@ export interface AdFailure {
 /** How the ad network answers, per test. Delays are in milliseconds of real time. */
 export interface AdNetworkSettings {
   initializeMs?: number;
+  /** MobileAds.initialize throws: AdMob.initialize rejects with the exception's message. */
+  initializeFail?: string;
   banner?: { loadMs?: number; fail?: AdFailure };
   interstitial?: {
     loadMs?: number;
@@ -35,6 +37,12 @@ const NOT_PREPARED =
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What showing a full-screen ad does to the app's own activity (AppPlugin). */
+export interface ActivityLifecycle {
+  coveredByTranslucent(): Promise<void>;
+  uncovered(): Promise<void>;
+}
+
 interface Banner {
   size: { width: number; height: number };
   visible: boolean;
@@ -46,7 +54,8 @@ interface Banner {
  * FullscreenPluginCallback. The Google Mobile Ads SDK underneath is the ad
  * network's and is played by the settings: every load succeeds after its
  * delay unless told to fail; an interstitial on screen stays there until
- * the test closes it.
+ * the test closes it. Its AdActivity is an activity of its own over the
+ * app's: showing one pauses the app, closing it resumes the app.
  */
 export class AdMobPlugin extends NativePlugin {
   readonly id = 'AdMob';
@@ -58,7 +67,13 @@ export class AdMobPlugin extends NativePlugin {
   /** Every AdMob call with its options, in the order the app made them. */
   readonly calls: { method: string; options: Record<string, unknown> }[] = [];
 
-  constructor(private readonly settings: AdNetworkSettings = {}) {
+  /** Every removeBanner that found a banner to remove. */
+  readonly removedBanners: { width: number; height: number }[] = [];
+
+  constructor(
+    private readonly settings: AdNetworkSettings = {},
+    private readonly lifecycle?: ActivityLifecycle,
+  ) {
     super();
   }
 
@@ -73,7 +88,9 @@ export class AdMobPlugin extends NativePlugin {
     return {
       initialize: recorded(async (call) => {
         await wait(this.settings.initializeMs ?? 0);
-        call.resolve();
+        const fail = this.settings.initializeFail;
+        if (fail !== undefined) call.reject(fail);
+        else call.resolve();
       }),
       requestTrackingAuthorization: recorded((call) => call.resolve()),
       trackingAuthorizationStatus: recorded((call) => call.resolve({ status: 'authorized' })),
@@ -109,13 +126,17 @@ export class AdMobPlugin extends NativePlugin {
     return this.onScreen !== null;
   }
 
-  /** The user closes the interstitial: onAdDismissedFullScreenContent. */
-  closeInterstitial(): void {
+  /**
+   * The user closes the interstitial: onAdDismissedFullScreenContent as the
+   * AdActivity finishes, then the app's activity resumes under it.
+   */
+  async closeInterstitial(): Promise<void> {
     const shown = this.onScreen;
     if (!shown) throw new Error('No interstitial is on screen');
     this.onScreen = null;
     this.completed(shown.adId);
     this.notifyListeners('interstitialAdDismissed', {});
+    await this.lifecycle?.uncovered();
   }
 
   // BannerExecutor.showBanner
@@ -168,6 +189,7 @@ export class AdMobPlugin extends NativePlugin {
 
   private removeBanner(call: PluginCall): void {
     if (this.banner) {
+      this.removedBanners.push(this.banner.size);
       this.banner = null;
       this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
     }
@@ -193,8 +215,12 @@ export class AdMobPlugin extends NativePlugin {
     this.notifyListeners('interstitialAdLoaded', { adUnitId });
   }
 
-  // AdInterstitialExecutor.showInterstitial and FullscreenPluginCallback.
-  private showInterstitial(call: PluginCall): void {
+  /**
+   * AdInterstitialExecutor.showInterstitial and FullscreenPluginCallback: the
+   * call is answered once InterstitialAd.show has started the AdActivity; the
+   * app's activity pauses as that one comes up, before onAdShowedFullScreenContent.
+   */
+  private async showInterstitial(call: PluginCall): Promise<void> {
     const adId = call.string('adId') ?? this.lastPreparedAdId;
     const ad = adId === null ? undefined : this.preparedAds.get(adId);
     if (adId === null || !ad) {
@@ -211,6 +237,7 @@ export class AdMobPlugin extends NativePlugin {
     }
     ad.shown = true;
     this.onScreen = { adId };
+    await this.lifecycle?.coveredByTranslucent();
     this.notifyListeners('interstitialAdShowed', {});
   }
 

@@ -9,6 +9,8 @@ export class AppPlugin extends NativePlugin {
   readonly id = 'App';
   private hasPausedEver = false;
   private active = true;
+  /** Each lifecycle event sent, in order: "pause", "resume", "appStateChange false"… */
+  readonly lifecycle: string[] = [];
   /** Each exitApp and minimizeApp, in order. */
   readonly exits: ('exitApp' | 'minimizeApp')[] = [];
 
@@ -61,22 +63,55 @@ export class AppPlugin extends NativePlugin {
   /** The app goes to the background: onPause, then onStop. */
   async pause(): Promise<void> {
     if (!this.active) return;
-    // Bridge.onPause: handleOnPause, then Cordova's document event.
-    this.hasPausedEver = true;
-    this.notifyListeners('pause');
-    await this.bridge()?.triggerJSEvent('pause', 'document');
-    // BridgeActivity.onStop: fireStatusChange(false)
-    this.active = false;
-    this.notifyListeners('appStateChange', { isActive: false });
+    await this.onPause();
+    this.onStop();
   }
 
   /** Back to the foreground: onStart, then onResume. */
   async resume(): Promise<void> {
     if (this.active) return;
-    // BridgeActivity.onResume: fireStatusChange(true), then the plugins' handleOnResume.
+    await this.onResume();
+  }
+
+  /**
+   * An activity of another's comes over the app's, as the ad SDK's AdActivity
+   * does. Its theme is translucent (@android:style/Theme.Translucent in the
+   * SDK's manifest), so the app's activity stays visible behind it: it is
+   * paused but not stopped, and the WebView's page stays visible.
+   */
+  async coveredByTranslucent(): Promise<void> {
+    if (this.active) await this.onPause();
+  }
+
+  /** That activity finishes: the app's own resumes. */
+  async uncovered(): Promise<void> {
+    if (this.active) await this.onResume();
+  }
+
+  // BridgeActivity.onPause → Bridge.onPause: AppPlugin.handleOnPause, then
+  // MockCordovaWebViewImpl.handlePause's document event (KeepRunning: timers run on).
+  private async onPause(): Promise<void> {
+    this.hasPausedEver = true;
+    this.lifecycle.push('pause');
+    this.notifyListeners('pause');
+    await this.bridge()?.triggerJSEvent('pause', 'document');
+  }
+
+  // BridgeActivity.onStop: the last activity stopped fires fireStatusChange(false).
+  private onStop(): void {
+    this.active = false;
+    this.lifecycle.push('appStateChange false');
+    this.notifyListeners('appStateChange', { isActive: false });
+  }
+
+  // BridgeActivity.onResume: fireStatusChange(true) whatever came before, then
+  // Bridge.onResume: AppPlugin.handleOnResume and the document event, once paused ever.
+  private async onResume(): Promise<void> {
     this.active = true;
+    this.lifecycle.push('appStateChange true');
     this.notifyListeners('appStateChange', { isActive: true });
     if (this.hasPausedEver) {
+      this.lifecycle.push('resume');
       this.notifyListeners('resume');
       await this.bridge()?.triggerJSEvent('resume', 'document');
     }

@@ -73,7 +73,7 @@ export class Phone {
     });
     const http = new HttpPlugin(this.route);
     const app = new AppPlugin(() => bridge);
-    const admob = new AdMobPlugin(this.ads);
+    const admob = new AdMobPlugin(this.ads, app);
     const bridge: AndroidBridge = new AndroidBridge(page, {
       plugins: [app, admob, filesystem, http, ...corePlugins()],
       httpEnabled: pluginConfig('CapacitorHttp'),
