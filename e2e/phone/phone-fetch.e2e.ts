@@ -139,21 +139,22 @@ test.describe('redirects', () => {
 });
 
 test.describe('a 200 labelled application/json', () => {
-  // Capacitor's Android handler hands back "QUJD" for the JSON string "QUJD", and other text as it is.
-  for (const body of ['"QUJD"', 'http://a/1.png\nhttp://a/2.png\n']) {
-    test(`is refused with the app's own error: ${JSON.stringify(body)}`, async ({
-      phone,
-      memeServer,
-    }) => {
-      memeServer.handle((_req, res) =>
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
-      );
-      const { page } = await phone.start();
-      expect(await fetchErrorText(page)).toBe(
-        "NativeHttpError: The answer came labelled application/json, which the phone's HTTP cannot hand over as bytes",
-      );
-      await expect(page.locator('.meme-card')).toHaveCount(0);
-    });
+  // Capacitor's Android handler hands back "QUJD" for the JSON string "QUJD", and other text as
+  // it is, whenever the label contains application/json, parameters and all.
+  for (const label of ['application/json', 'application/json; charset=utf-8']) {
+    for (const body of ['"QUJD"', 'http://a/1.png\nhttp://a/2.png\n']) {
+      test(`is refused with the app's own error: ${label}, ${JSON.stringify(body)}`, async ({
+        phone,
+        memeServer,
+      }) => {
+        memeServer.handle((_req, res) => res.writeHead(200, { 'Content-Type': label }).end(body));
+        const { page } = await phone.start();
+        expect(await fetchErrorText(page)).toBe(
+          `NativeHttpError: The answer came labelled ${label}, which the phone's HTTP cannot hand over as bytes`,
+        );
+        await expect(page.locator('.meme-card')).toHaveCount(0);
+      });
+    }
   }
 });
 

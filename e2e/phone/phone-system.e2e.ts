@@ -3,6 +3,7 @@ import { expect, test } from '../support/phone/fixture';
 import type { PhoneRun } from '../support/phone/phone';
 import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
 import { menuPanel } from '../support/ionic';
+import capacitorConfig from '../../capacitor.config';
 
 /** The phone's own actions through the App plugin: the system back, and the app sent to the background. */
 
@@ -82,4 +83,46 @@ test('going to the background writes a favourite not yet stored, with the clock 
     description: String(writesBefore),
   });
   await run.app.resume();
+});
+
+test("the WebView's fetch is its own: CapacitorHttp does not patch it, the list still comes natively", async ({
+  phone,
+  memeServer,
+}) => {
+  serveMemes(memeServer, 2);
+  const run = await phone.start();
+  await expect(run.page.locator('.meme-card').first()).toBeVisible();
+  expect(run.http.requests).toHaveLength(1);
+  // native-bridge.js keeps the WebView's own in CapacitorWebFetch, and replaces them only when enabled.
+  const kept = await run.page.evaluate(() => {
+    const w = window as unknown as { CapacitorWebFetch: unknown };
+    const native = (f: unknown) => Function.prototype.toString.call(f).includes('[native code]');
+    return {
+      fetch: window.fetch === w.CapacitorWebFetch && native(window.fetch),
+      xhr: native(XMLHttpRequest.prototype.open),
+    };
+  });
+  expect(kept).toEqual({ fetch: true, xhr: true });
+  // A fetch of the page's own goes to the WebView's network, not through the plugin.
+  expect(await run.page.evaluate(async () => (await fetch('/manifest.webmanifest')).status)).toBe(
+    200,
+  );
+  expect(run.http.requests).toHaveLength(1);
+});
+
+test('a WebView too old for the app gets a page that says what to update', async ({ page }) => {
+  const config = capacitorConfig as {
+    server?: { errorPath?: string };
+    android?: { minWebViewVersion?: number };
+  };
+  expect(config.android?.minWebViewVersion).toBeGreaterThanOrEqual(94);
+  const errors: string[] = [];
+  page.on('console', (message) => errors.push(message.text()));
+  await page.goto(`/${config.server?.errorPath}`);
+  await expect(page.locator('h1')).toHaveText('Snorkwell cannot start');
+  expect(await page.locator('body').innerText()).toContain(
+    'Update "Android System WebView" (and Chrome) in the Play Store, then open Snorkwell again.',
+  );
+  await page.screenshot({ path: test.info().outputPath('webview-too-old.png') });
+  expect(errors).toEqual([]);
 });
