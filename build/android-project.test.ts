@@ -178,7 +178,7 @@ describe('npm run android:sync', () => {
     }
   });
 
-  it('gives the WebView an http origin, native HTTP and no pinch-zoom', async () => {
+  it('gives the WebView an http origin, an unpatched fetch, a minimum version and no pinch-zoom', async () => {
     const config = JSON.parse(
       await readFile(join(project, `${MAIN}/assets/capacitor.config.json`), 'utf8'),
     );
@@ -186,11 +186,16 @@ describe('npm run android:sync', () => {
       appId: 'app.snorkwell',
       appName: 'Snorkwell',
       webDir: 'dist',
-      server: { androidScheme: 'http' },
+      server: { androidScheme: 'http', errorPath: 'webview-too-old.html' },
       // CapConfig.java reads android.zoomEnabled; Bridge.java turns the WebView's zoom on only then.
-      android: { zoomEnabled: false },
-      plugins: { CapacitorHttp: { enabled: true } },
+      android: { zoomEnabled: false, minWebViewVersion: 94 },
+      // The plugin is called by name; enabled would only patch the WebView's fetch and XHR.
+      plugins: { CapacitorHttp: { enabled: false } },
     });
+    // Bridge.getErrorUrl serves it from the app's own assets.
+    expect(
+      (await readFile(join(project, `${MAIN}/assets/public/webview-too-old.html`))).length,
+    ).toBeGreaterThan(0);
   });
 
   it('writes the configured ad network identifier where the manifest reads it', async () => {
