@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/phone/fixture';
-import type { PhoneRun } from '../support/phone/phone';
+import type { AdNetworkSettings } from '../support/phone/admob-plugin';
+import type { Phone, PhoneRun } from '../support/phone/phone';
+import type { TestServer } from '../support/fixtures';
 import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
 
 /** The ad placements through @capacitor-community/admob on the emulated phone. */
@@ -82,29 +84,51 @@ test.describe('with ads that fill', () => {
   });
 });
 
-test.describe('with an ad network that fills nothing', () => {
-  test.use({
-    phoneAds: {
+// Each ad's failure is its failed load, whatever failed: the ad network, or the SDK's start.
+const FAILURES: [string, AdNetworkSettings, string[], string[] | null][] = [
+  [
+    'an ad network that fills nothing',
+    {
       banner: { loadMs: 50, fail: { code: 3, message: 'No fill.' } },
       interstitial: { loadMs: 50, fail: { code: 2, message: 'Network error.' } },
     },
-  });
-
-  test('each failed load is one console line, and the app goes on', async ({
-    phone,
-    memeServer,
-  }) => {
-    serveMemes(memeServer, 2);
-    const run = await phone.start();
-    await expect.poll(() => adLines(run).length).toBe(2);
-    expect(adLines(run).sort()).toEqual([
+    [
       'BannerAd event failedToLoad (code 3: No fill.)',
       'InterstitialAd event failedToLoad (code 2: Network error.)',
-    ]);
-    expect(run.admob.bannerShown()).toBeNull();
-    await expect(run.page.locator('.meme-card').first()).toBeVisible();
+    ],
+    null,
+  ],
+  [
+    'an ad SDK whose initialize fails',
+    { initializeFail: 'Missing application ID.', interstitial: {} },
+    [
+      'BannerAd event failedToLoad (code 0: Missing application ID.)',
+      'InterstitialAd event failedToLoad (code 0: Missing application ID.)',
+    ],
+    // Nothing is asked of an SDK that has not started.
+    ['initialize', 'initialize'],
+  ],
+];
+
+for (const [name, settings, lines, calls] of FAILURES) {
+  test.describe(`with ${name}`, () => {
+    test.use({ phoneAds: settings });
+
+    test('each failed load is one console line, and the app goes on', async ({
+      phone,
+      memeServer,
+    }) => {
+      serveMemes(memeServer, 2);
+      const run = await phone.start();
+      await expect.poll(() => adLines(run).length).toBe(2);
+      expect(adLines(run).sort()).toEqual(lines);
+      if (calls) expect(adCalls(run)).toEqual(calls);
+      expect(run.admob.bannerShown()).toBeNull();
+      await expect(run.page.locator('.meme-card').first()).toBeVisible();
+      await swipeTopCard(run.page, 'right');
+    });
   });
-});
+}
 
 /** The document's own view of the app's lifecycle: Cordova's events and the page's visibility. */
 async function watchLifecycle(page: Page): Promise<void> {
@@ -122,6 +146,22 @@ async function watchLifecycle(page: Page): Promise<void> {
 const pageLifecycle = (page: Page) =>
   page.evaluate(() => (window as unknown as { __lifecycle: string[] }).__lifecycle);
 
+/** The app with its rolls in hand, once its first interstitial has loaded. */
+async function startForAds(
+  phone: Phone,
+  memeServer: TestServer,
+  { clock = false, lifecycle = false } = {},
+): Promise<PhoneRun> {
+  serveMemes(memeServer, 3);
+  const run = await phone.start(async (page) => {
+    if (clock) await page.clock.install();
+    await controlRolls(page);
+    if (lifecycle) await watchLifecycle(page);
+  });
+  await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
+  return run;
+}
+
 test.describe('an interstitial on screen', () => {
   test.use({ phoneAds: { interstitial: { loadMs: 50 } } });
 
@@ -129,12 +169,7 @@ test.describe('an interstitial on screen', () => {
     phone,
     memeServer,
   }) => {
-    serveMemes(memeServer, 3);
-    const run = await phone.start(async (page) => {
-      await controlRolls(page);
-      await watchLifecycle(page);
-    });
-    await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
+    const run = await startForAds(phone, memeServer, { lifecycle: true });
     await rollSucceeds(run.page);
     await swipeTopCard(run.page, 'left');
     await expect.poll(() => run.admob.interstitialShown()).toBe(true);
@@ -153,13 +188,8 @@ test.describe('an interstitial on screen', () => {
     phone,
     memeServer,
   }) => {
-    serveMemes(memeServer, 3);
-    const run = await phone.start(async (page) => {
-      await page.clock.install();
-      await controlRolls(page);
-    });
+    const run = await startForAds(phone, memeServer, { clock: true });
     const { page } = run;
-    await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
     // The favourite's first write fails; its retry waits on a timer, which never runs from here.
     run.filesystem.failCall('writeFile', 1, 'ENOSPC');
     const a = await swipeTopCard(page, 'right');
@@ -205,14 +235,8 @@ test.describe('an interstitial on screen', () => {
       phone,
       memeServer,
     }) => {
-      serveMemes(memeServer, 3);
-      const run = await phone.start(async (page) => {
-        await page.clock.install();
-        await controlRolls(page);
-        await watchLifecycle(page);
-      });
+      const run = await startForAds(phone, memeServer, { clock: true, lifecycle: true });
       const { page } = run;
-      await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
       await pause(run);
       await expect.poll(() => pageLifecycle(page)).toEqual(['pause', 'resume']);
       // The dialog came up once, at ten seconds, while the app was paused; the notice has gone.
@@ -246,26 +270,6 @@ test.describe('an interstitial that fails to show', () => {
       .toEqual(['InterstitialAd event loaded', 'InterstitialAd event loaded']);
     expect(run.app.lifecycle).toEqual([]);
     expect(run.admob.interstitialShown()).toBe(false);
-    await swipeTopCard(run.page, 'right');
-  });
-});
-
-test.describe('an ad SDK whose initialize fails', () => {
-  test.use({ phoneAds: { initializeFail: 'Missing application ID.', interstitial: {} } });
-
-  test('each ad reports it as its failed load, nothing is shown, and the app goes on', async ({
-    phone,
-    memeServer,
-  }) => {
-    serveMemes(memeServer, 2);
-    const run = await phone.start();
-    await expect.poll(() => adLines(run).length).toBe(2);
-    expect(adLines(run).sort()).toEqual([
-      'BannerAd event failedToLoad (code 0: Missing application ID.)',
-      'InterstitialAd event failedToLoad (code 0: Missing application ID.)',
-    ]);
-    expect(adCalls(run)).toEqual(['initialize', 'initialize']);
-    expect(run.admob.bannerShown()).toBeNull();
     await swipeTopCard(run.page, 'right');
   });
 });
