@@ -3,6 +3,8 @@ import { expect, test } from '../support/phone/fixture';
 import { BUILT_MEME_URL } from '../support/fixtures';
 import { fetchErrorText, shownItems } from '../support/phone/screen';
 import type { Phone } from '../support/phone/phone';
+import { encodeBase64Default } from '../support/phone/android-base64';
+import { pluginHeap } from '../support/phone/java-heap';
 import { fileBytes, shownFavorites, showTab } from '../support/phone/memes';
 
 /** The list fetch on the phone: native HTTP through Capacitor's bridge to the test's own server. */
@@ -249,6 +251,24 @@ test.describe('the list is bounded on the phone too', () => {
     await stillUsable(phone, error);
   });
 
+  test("a list too large for the plugin's heap is never answered: the deadline ends the wait", async ({
+    phone,
+    memeServer,
+  }) => {
+    test.setTimeout(90_000);
+    await phone.writeFile('links.txt', fileBytes(kept));
+    const body = Buffer.alloc(27 * 1024 * 1024, 'http://127.0.0.1:6969/img/0.png\n');
+    memeServer.handle((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body),
+    );
+    const { page, http } = await phone.start();
+    const error = `TimeoutError: No whole answer from ${BUILT_MEME_URL} within 30 seconds`;
+    await expect(page.locator('#memes-page .fetch-error')).toHaveText(error, { timeout: 40_000 });
+    expect(http.outOfMemory).toHaveLength(1);
+    expect(http.answered).toBe(0);
+    await stillUsable(phone, error);
+  });
+
   test('a list that never ends fails at 30 seconds, and its late end changes nothing', async ({
     phone,
     memeServer,
@@ -296,17 +316,20 @@ test('a list of 16 MiB exactly arrives whole; what crosses the bridge for it is 
     );
     const run = await phone.start();
     await expect(run.page.locator('.meme-card').first()).toBeVisible({ timeout: 40_000 });
-    const heap = await run.page.evaluate(
+    const pageHeap = await run.page.evaluate(
       () =>
         (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
     );
     const bridged = run.bridge.longestReply;
+    const slashes = encodeBase64Default(body).split('/').length - 1;
+    const java = pluginHeap(size, slashes);
     measured.push(
-      `${mebibytes} MiB: ${bridged.toLocaleString('en-US')} characters over the bridge (${(bridged / size).toFixed(3)} a byte), page heap ${(heap / size).toFixed(2)} a byte once shown`,
+      `${mebibytes} MiB: ${bridged.toLocaleString('en-US')} characters over the bridge (${(bridged / size).toFixed(3)} a byte), the plugin's peak ${(java.peakBytes / 2 ** 20).toFixed(1)} MiB, the page's heap ${(pageHeap / size).toFixed(2)} bytes a byte once shown`,
     );
-    // The base64 of Base64.DEFAULT, its line feeds escaped by the JSON: 4/3 × 78/76 of the body.
-    expect(bridged / size).toBeGreaterThan(1.36);
-    expect(bridged / size).toBeLessThan(1.37);
+    // The answer as MessageHandler writes it: the base64 of Base64.DEFAULT, each line feed
+    // and "/" escaped, and the answer's other fields.
+    expect(Math.abs(bridged - java.jsonChars)).toBeLessThan(1024);
+    expect(run.http.outOfMemory).toEqual([]);
     await phone.kill();
   }
   test.info().annotations.push({ type: 'bridge', description: measured.join('; ') });

@@ -26,13 +26,11 @@ export const OVERALL_TIMEOUT_MS = 30_000;
  * The largest list the phone takes through Capacitor's bridge, whatever the
  * build allows. CapacitorHttp reads the whole body into a byte array, encodes
  * it as base64 text and serialises the answer as one JSON string, all on the
- * Java heap (HttpRequestHandler.readStreamAsBase64, MessageHandler
- * .sendResponseMessage). The string's builder holds 2 bytes a character and
- * grows by doubling, so the peak is up to about ten bytes of heap for every
- * byte of body; on a phone whose app heap stops at 256 MB, with the app's own
- * share taken, a body of 16 MiB is the most that leaves room. A larger one
- * makes the plugin run out of memory, and that error is swallowed by its
- * executor: the call is never answered (see README, "The list on the phone").
+ * Java heap at once (HttpRequestHandler.readStreamAsBase64, MessageHandler
+ * .sendResponseMessage): 130 MiB at the peak for 16 MiB of body, and past
+ * about 26 MiB more than a 256 MiB app heap holds. The plugin's
+ * OutOfMemoryError is then never answered (see README, "The list on the
+ * phone"); 16 MiB stays a step of the doubling buffers below that.
  */
 export const PHONE_LIST_MAX_BYTES = 16 * 1024 * 1024;
 

@@ -190,7 +190,8 @@ export class AndroidBridge {
 
   private send(session: string, response: ResponseMessage): void {
     if (this.closed || session !== this.session) return;
-    const json = JSON.stringify(response);
+    // org.json's JSONStringer writes "/" as "\/"; JSON.stringify does not.
+    const json = JSON.stringify(response).replaceAll('/', '\\/');
     this.longestReply = Math.max(this.longestReply, json.length);
     this.page
       .evaluate(

@@ -7,6 +7,7 @@ import {
   JavaException,
   type RawResponse,
 } from './http-response';
+import { pluginHeap } from './java-heap';
 import { NativePlugin, type MethodSpec, type PluginCall } from './native-plugin';
 
 // OkHttp's HttpURLConnectionImpl (Android's HttpURLConnection): MAX_FOLLOW_UPS.
@@ -18,6 +19,17 @@ const FOLLOWED = new Set([300, 301, 302, 303, 307, 308]);
 // http.agent as User-Agent, transparent gzip). The device's values are assumed.
 const DEVICE_USER_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 15; Pixel 8 Build/AP4A.250105.002)';
 const DEVICE_ACCEPT_LANGUAGE = 'en-US,en;q=0.5';
+
+/**
+ * The Java heap left for one answer: the app's heap stops at 256 MiB
+ * (dalvik.vm.heapgrowthlimit on most current phones; the app does not ask
+ * for largeHeap), of which the app, the WebView's Java side and the ad SDK
+ * are assumed to hold 40 MiB.
+ */
+export const ANSWER_HEAP_BYTES = (256 - 40) * 1024 * 1024;
+
+/** An answer too large for the heap: OutOfMemoryError, an Error that CapacitorHttp does not catch. */
+class OutOfMemory extends Error {}
 
 /** Where the emulated phone's requests go: the test's own servers stand in for real hosts. */
 export type Route = (url: URL) => URL;
@@ -42,6 +54,8 @@ export class HttpPlugin extends NativePlugin {
   readonly requests: RecordedRequest[] = [];
   /** How many calls have been answered, either way. */
   answered = 0;
+  /** The calls that ran out of memory, never to be answered: the heap each needed. */
+  readonly outOfMemory: number[] = [];
 
   constructor(private readonly route: Route) {
     super();
@@ -69,6 +83,8 @@ export class HttpPlugin extends NativePlugin {
       this.answered++;
       call.resolve(response);
     } catch (error) {
+      // The executor's FutureTask keeps the Error, and nobody asks it: the call is never answered.
+      if (error instanceof OutOfMemory) return;
       if (!(error instanceof JavaException)) throw error;
       this.answered++;
       call.reject(error.message, error.javaClass);
@@ -114,7 +130,23 @@ export class HttpPlugin extends NativePlugin {
       const nextMethod = response.status === 307 || response.status === 308 ? method : 'GET';
       response = await this.exchange(next, nextMethod, headers, connectTimeout, readTimeout);
     }
-    return buildResponse(response, responseType);
+    const answer = buildResponse(response, responseType);
+    // readStreamAsBase64 and the answer's JSON, held at once (see pluginHeap).
+    const asBase64 =
+      response.status < 400 &&
+      ['arraybuffer', 'blob'].includes(responseType) &&
+      !(headerValues(response.rawHeaders, 'content-type').at(-1) ?? '').includes(
+        'application/json',
+      );
+    if (asBase64 && typeof answer.data === 'string') {
+      const slashes = answer.data.split('/').length - 1;
+      const { peakBytes } = pluginHeap(response.body.length, slashes);
+      if (peakBytes > ANSWER_HEAP_BYTES) {
+        this.outOfMemory.push(peakBytes);
+        throw new OutOfMemory();
+      }
+    }
+    return answer;
   }
 
   /** One request and its whole answer, with HttpURLConnection's connect and read timeouts. */
