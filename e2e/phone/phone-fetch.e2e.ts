@@ -232,6 +232,8 @@ test.describe('the list is bounded on the phone too', () => {
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(error);
     await expect(page.locator('.meme-card')).toHaveCount(0);
     expect(await phone.readFile('links.txt')).toEqual(fileBytes(kept));
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('memes-tab.png') });
   }
 
   test("a list one byte over 16 MiB is refused by its length, with the browser's text", async ({
