@@ -111,6 +111,7 @@ export class MemeCard extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     listenForStrayTouches(this.ownerDocument);
+    if (this.parentElement) keepDragMoves(this.parentElement);
     this.classList.add('meme-card');
     this.addEventListener('pointerdown', this.onPointerDown);
     this.addEventListener('pointermove', this.onPointerMove);
@@ -341,6 +342,11 @@ export class MemeCard extends LitElement {
     return this.box?.height ?? this.offsetHeight;
   }
 
+  /** Whether the card is following a touch sideways. */
+  get dragging(): boolean {
+    return this.phase === 'dragging';
+  }
+
   private get goingAway(): boolean {
     return this.phase === 'leaving' || this.phase === 'collapsing' || this.phase === 'done';
   }
@@ -479,6 +485,32 @@ function siblingCards(
   const found: MemeCard[] = [];
   for (let el = card[way]; el; el = el[way]) if (el instanceof MemeCard) found.push(el);
   return found;
+}
+
+const keepingMoves = new WeakSet<Element>();
+
+/**
+ * A sideways drag's touch moves are the card's alone. Left to the browser, a
+ * quick release starts a fling even though the cards' touch-action lets
+ * nothing scroll sideways; the fling runs on unseen for most of a second, and
+ * the next touch anywhere is taken as stopping it, so its tap never becomes
+ * a click. Consumed moves start no scroll, so no fling follows. On the
+ * cards' container: a touch landing beside a card (onStrayPointerDown) or on
+ * a leaving card may be another card's drag.
+ */
+function keepDragMoves(container: Element): void {
+  if (keepingMoves.has(container)) return;
+  keepingMoves.add(container);
+  container.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!event.cancelable) return;
+      for (const card of container.children) {
+        if (card instanceof MemeCard && card.dragging) return event.preventDefault();
+      }
+    },
+    { passive: false },
+  );
 }
 
 const listening = new WeakSet<Document>();
