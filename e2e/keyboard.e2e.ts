@@ -5,6 +5,8 @@ import { dialogPresented, expectNotice, menuClosed, menuOpened, menuPanel } from
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes, shownUrls } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
+import { serveDemoMemes } from './support/demo-memes';
+import { scrollSettled } from './support/scroll';
 
 const FAVORITE = 'added to favorites';
 const DROPPED = 'Your preferences have been adjusted!';
@@ -396,5 +398,121 @@ test.describe('focus is clearly visible', () => {
       const ratio = contrast(parseColour(ring.colour), parseColour(ring.around));
       expect(ratio, `${ring.what}: ${ring.colour} on ${ring.around}`).toBeGreaterThanOrEqual(3);
     }
+  });
+});
+
+test.describe('at 1280 by 800, with the demo server’s own pictures', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  /** The focused card's box and the list's, as drawn. */
+  function focusedInList(page: Page) {
+    return page.evaluate(() => {
+      const card = document.activeElement!;
+      const list = document.querySelector('snork-list.meme-list')!;
+      const box = card.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      return {
+        tag: card.tagName.toLowerCase(),
+        url: card.getAttribute('data-url'),
+        top: box.top,
+        bottom: box.bottom,
+        viewTop: view.top,
+        viewBottom: view.bottom,
+      };
+    });
+  }
+
+  /** Whether the focused card shows wholly, or, taller than the list's view, from its top. */
+  async function expectFocusedCardShown(page: Page): Promise<void> {
+    await expect
+      .poll(async () => {
+        const at = await focusedInList(page);
+        if (at.tag !== 'snork-meme-card') return `focus on ${at.tag}`;
+        const fits = at.bottom - at.top <= at.viewBottom - at.viewTop + 0.5;
+        const shown = fits
+          ? at.top >= at.viewTop - 0.5 && at.bottom <= at.viewBottom + 0.5
+          : Math.abs(at.top - at.viewTop) < 1;
+        return shown
+          ? 'shown'
+          : `card at ${at.top}..${at.bottom}, view ${at.viewTop}..${at.viewBottom}`;
+      })
+      .toBe('shown');
+  }
+
+  const cardCount = (page: Page) =>
+    page
+      .locator('.meme-card')
+      .first()
+      .evaluate((card) => Number(card.getAttribute('aria-setsize')));
+
+  async function openDemo(page: Page, server: TestServer): Promise<string[]> {
+    await serveDemoMemes(server);
+    await page.goto('/');
+    await expect(page.locator('.meme-card')).not.toHaveCount(0);
+    await memeImagesSettled(page);
+    await expect(page.locator('ion-menu-button')).toBeVisible();
+    return shownUrls(page);
+  }
+
+  test('five ArrowRight presses keep five cards, and focus stays on a card in view', async ({
+    page,
+    memeServer,
+  }) => {
+    const order = await openDemo(page, memeServer);
+    const count = await cardCount(page);
+    await tabToCard(page);
+    expect(await focused(page)).toMatchObject({ url: order[0] });
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.meme-card').first()).toHaveAttribute(
+      'aria-setsize',
+      String(count - 5),
+    );
+    // Five favourites, newest first: the first card kept is the oldest.
+    await expect.poll(async () => (await storedText(page))?.split('\r\n').length).toBe(6);
+    const kept = (await storedText(page))!.split('\r\n').slice(0, 5);
+    expect(kept.slice(-2)).toEqual([order[1], order[0]]);
+    expect(new Set(kept).size).toBe(5);
+    for (const url of kept)
+      await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    expect(await focused(page)).toMatchObject({
+      name: `Meme 1 of ${count - 5}`,
+      tag: 'snork-meme-card',
+    });
+    await expectFocusedCardShown(page);
+    await page.screenshot({ path: test.info().outputPath('after-five-keys.png') });
+  });
+
+  test('a key on a card scrolled half out of view moves focus to the next, which scrolls into view', async ({
+    page,
+    memeServer,
+  }) => {
+    const order = await openDemo(page, memeServer);
+    const count = await cardCount(page);
+    const list = page.locator('snork-list.meme-list');
+    // The second card's top goes above the view: the card after it comes up to where its top was.
+    const second = page.locator(`.meme-card[data-url="${order[1]}"]`);
+    const { y } = (await second.boundingBox())!;
+    const viewTop = (await list.boundingBox())!.y;
+    await scrollSettled(list, (await list.evaluate((el) => el.scrollTop)) + y - viewTop + 200);
+    await memeImagesSettled(page);
+    const shown = await shownUrls(page);
+    const third = shown[shown.indexOf(order[1]) + 1];
+    await second.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(second).toHaveCount(0);
+    expect(await focused(page)).toMatchObject({ url: third, tag: 'snork-meme-card' });
+    await expectFocusedCardShown(page);
+    // And on from there, with one press after another.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.meme-card').first()).toHaveAttribute(
+      'aria-setsize',
+      String(count - 4),
+    );
+    expect(await focused(page)).toMatchObject({
+      name: `Meme 2 of ${count - 4}`,
+      tag: 'snork-meme-card',
+    });
+    await expectFocusedCardShown(page);
+    expect(await storedText(page)).toBeNull();
   });
 });

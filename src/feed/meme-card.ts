@@ -10,6 +10,15 @@ import {
   type SwipeDirection,
   VelocityTracker,
 } from './swipe';
+import {
+  dropDueFocus,
+  focusCard,
+  focusDue,
+  focusFree,
+  revealFocusedCard,
+  revealWhenStill,
+  takeDueFocus,
+} from './card-focus';
 import { nextFrameStep } from '../platform/frame-steps';
 import { nextTask } from '../platform/task-waits';
 import { retireFirstMeme } from './first-meme';
@@ -56,6 +65,8 @@ export class MemeCard extends LitElement {
   onSwiped: (direction: SwipeDirection) => void = () => {};
   /** Each frame of the gap's closing: how much of the card's height is closed. */
   onClosing: (card: MemeCard, closed: number) => void = () => {};
+  /** The card starts to leave; resolves once the list has built the cards that will move up. */
+  onLeaving: (card: MemeCard) => Promise<unknown> = () => Promise.resolve();
   private place = { position: 0, count: 1 };
 
   /** The card's place in the list (0-based), for screen readers. */
@@ -93,6 +104,8 @@ export class MemeCard extends LitElement {
   // Where the card stood when its touch came down: one caught while springing back is not at rest.
   private grabbedAt = 0;
   private direction: SwipeDirection = 'right';
+  // Whether the card handed keyboard focus on as it left (dismiss).
+  private passedFocus = false;
   private readonly tracker = new VelocityTracker();
   // Bumped to stop a running animation.
   private animation = 0;
@@ -206,8 +219,27 @@ export class MemeCard extends LitElement {
    */
   dismiss(direction: SwipeDirection): void {
     if (this.phase !== 'resting' || this.pointerId !== null) return;
-    if (this.contains(document.activeElement)) this.neighbour()?.focus({ preventScroll: true });
-    void this.leave(direction);
+    const focused = this.contains(document.activeElement) || focusDue() === this;
+    dropDueFocus(this);
+    const builtAhead = this.leave(direction);
+    if (focused) void this.passFocus(builtAhead);
+  }
+
+  /**
+   * Focus goes to the next card: at once where it is built, else once the
+   * list has built it (a tall card leaves it beyond the cards built); at the
+   * end of the list, to the one before. Once the gap has closed, the card
+   * that has focus is scrolled into view (card-focus.ts).
+   */
+  private async passFocus(builtAhead: Promise<unknown>): Promise<void> {
+    this.passedFocus = true;
+    let heir = this.neighbour();
+    if (!heir || !(this.compareDocumentPosition(heir) & Node.DOCUMENT_POSITION_FOLLOWING)) {
+      await builtAhead;
+      if (!focusFree(this.ownerDocument, this)) return;
+      heir = this.neighbour();
+    }
+    if (heir) focusCard(heir);
   }
 
   private connectKeyboard(): void {
@@ -231,7 +263,10 @@ export class MemeCard extends LitElement {
     const direction = KEY_DIRECTIONS[event.key];
     if (!direction) return;
     event.preventDefault();
-    this.dismiss(direction);
+    // Focus is still here, on its way to a card not drawn yet: the key is that card's.
+    const due = focusDue();
+    if (this.phase !== 'resting' && due instanceof MemeCard && due !== this) due.dismiss(direction);
+    else this.dismiss(direction);
   };
 
   /** The card that takes focus when this one leaves: the next one still resting, else the one before. */
@@ -260,6 +295,7 @@ export class MemeCard extends LitElement {
 
   // The list's first card takes over from the first meme drawn before the app was up.
   private drawn(): void {
+    takeDueFocus(this);
     if (this.position === 0) retireFirstMeme();
   }
 
@@ -347,8 +383,14 @@ export class MemeCard extends LitElement {
     return this.phase === 'dragging';
   }
 
-  private get goingAway(): boolean {
-    return this.phase === 'leaving' || this.phase === 'collapsing' || this.phase === 'done';
+  /** Closing, or gone from the list and about to be removed. */
+  get goingAway(): boolean {
+    return this.closing || this.phase === 'done';
+  }
+
+  /** Sliding off or closing its gap: the cards around it are still on the move. */
+  get closing(): boolean {
+    return this.phase === 'leaving' || this.phase === 'collapsing';
   }
 
   private readonly onPointerMove = (event: PointerEvent): void => {
@@ -420,12 +462,19 @@ export class MemeCard extends LitElement {
     }
   }
 
-  private async leave(direction: SwipeDirection): Promise<void> {
+  /** Starts the card off to one side; resolves once the list has built what moves up. */
+  private leave(direction: SwipeDirection): Promise<unknown> {
     this.phase = 'leaving';
     this.direction = direction;
+    const builtAhead = this.onLeaving(this);
+    void this.slideOff();
+    return builtAhead;
+  }
+
+  private async slideOff(): Promise<void> {
     const width = this.width();
     const from = this.offset;
-    const to = direction === 'right' ? width : -width;
+    const to = this.direction === 'right' ? width : -width;
     if (
       !(await this.tween(slideDuration(to - from, width), (t) =>
         this.moveTo(from + (to - from) * t),
@@ -449,9 +498,19 @@ export class MemeCard extends LitElement {
     if (this.phase !== 'leaving' && this.phase !== 'collapsing') return;
     this.animation++;
     this.phase = 'done';
+    const container = this.parentElement;
+    if (this.passedFocus && container) revealWhenStill(container);
     // In a task of its own: what the swipe does (the list, the screen, the
     // notice, the file) would otherwise lengthen the frame that closes the gap.
-    void nextTask().then(() => this.onSwiped(this.direction));
+    void nextTask()
+      .then(() => {
+        this.onSwiped(this.direction);
+        // The list takes the removal in this task: the focused card then stands where it stays.
+        return nextTask();
+      })
+      .then(() => {
+        if (container) revealFocusedCard(container);
+      });
   }
 
   /** Runs frame by frame over ms; resolves false if stopped or the card went away. */
