@@ -516,3 +516,132 @@ test.describe('at 1280 by 800, with the demo server’s own pictures', () => {
     expect(await storedText(page)).toBeNull();
   });
 });
+
+test.describe('focus goes back to what opened the dialog, the menu or the info page', () => {
+  /** The control that has focus: its tag and text, as drawn (inside Ionic's hosts, the host). */
+  const focusedControl = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return `${el.tagName.toLowerCase()} ${el.innerText.trim()}`.trim();
+    });
+
+  const pressBack = (page: Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  /** Opens the side menu from its button by keyboard, and moves to the entry `name`. */
+  async function toMenuEntry(page: Page, name: string): Promise<void> {
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).toBe('ion-menu-button');
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    for (let i = 0; i < 4 && (await focusedControl(page)) !== `ion-item ${name}`; i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedControl(page)).toBe(`ion-item ${name}`);
+  }
+
+  const dialogClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    {
+      how: '"Got it!"',
+      close: async (page) => {
+        await expect(page.locator('ion-alert button')).toBeFocused();
+        await page.keyboard.press('Enter');
+      },
+    },
+    { how: 'the system back', close: pressBack },
+  ];
+  for (const { how, close } of dialogClosings) {
+    test(`the dialog closed by ${how}: "How to Use"`, async ({ page, memeServer }) => {
+      await open(page, memeServer);
+      await toMenuEntry(page, 'How to Use');
+      await page.keyboard.press('Enter');
+      await dialogPresented(page);
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert')))
+        .toBe(true);
+      await close(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect.poll(() => focusedControl(page)).toBe('ion-item How to Use');
+    });
+  }
+
+  test('the dialog that opens by itself, closed by Escape: the card that had focus', async ({
+    page,
+    memeServer,
+  }) => {
+    await page.clock.install();
+    await open(page, memeServer);
+    const order = await shownUrls(page);
+    await tabToCard(page);
+    expect(await focused(page)).toMatchObject({ url: order[0] });
+    await page.clock.runFor(10_000);
+    await dialogPresented(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect.poll(async () => (await focused(page)).url).toBe(order[0]);
+  });
+
+  test('the dialog that opens by itself over the info page, closed by Escape: its back control', async ({
+    page,
+    memeServer,
+  }) => {
+    await page.clock.install();
+    await open(page, memeServer);
+    await toMenuEntry(page, 'Info');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('info-page').getByText('why are u here?')).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+    await page.clock.runFor(10_000);
+    await dialogPresented(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+    // And on from there: Enter on it closes the page.
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1_000);
+    await expect(page.locator('info-page')).toHaveCount(0);
+    await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
+  });
+
+  const menuClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    { how: 'the system back', close: pressBack },
+    { how: 'a tap beside it', close: (page) => page.touchscreen.tap(360, 400) },
+  ];
+  for (const { how, close } of menuClosings) {
+    test(`the side menu closed by ${how}: the menu button`, async ({ page, memeServer }) => {
+      await open(page, memeServer);
+      await toMenuEntry(page, 'How to Use');
+      await close(page);
+      await menuClosed(page);
+      await expect.poll(() => focusedControl(page)).toBe('ion-menu-button');
+    });
+  }
+
+  const pageClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
+    { how: 'its back control', close: (page) => page.keyboard.press('Enter') },
+    { how: 'the system back', close: pressBack },
+    { how: "the browser's Back", close: (page) => page.goBack() },
+  ];
+  for (const { how, close } of pageClosings) {
+    test(`the info page closed by ${how}: "Info", in the menu still open`, async ({
+      page,
+      memeServer,
+    }) => {
+      await open(page, memeServer);
+      await toMenuEntry(page, 'Info');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('info-page').getByText('why are u here?')).toBeVisible();
+      // The page takes focus on its back control, the one thing on it to act on.
+      await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+      await close(page);
+      await expect(page.locator('info-page')).toHaveCount(0);
+      await expect(menuPanel(page)).toBeVisible();
+      await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
+    });
+  }
+});
