@@ -1,8 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { heirOf } from './hand-off';
 import {
-  cardThatWillStandAbove,
-  cardThatWillStandAt,
   COLLAPSE_MS,
   DRAG_SLOP,
   releaseOutcome,
@@ -341,11 +340,7 @@ export class MemeCard extends LitElement {
     return true;
   }
 
-  /**
-   * The card that will stand at height y once this card's gap (and any
-   * other closing) has closed: one below, which moves up, or at the end of
-   * the list, where nothing below can, one above, which comes down.
-   */
+  /** The card that will stand at height y once the gaps closing have closed (hand-off.ts). */
   private heirAt(y: number): MemeCard | null {
     const drawn = (card: MemeCard) => {
       const box = card.getBoundingClientRect();
@@ -356,13 +351,10 @@ export class MemeCard extends LitElement {
         remaining: box.height - card.closed,
       };
     };
-    const remaining = this.height() - this.closed;
     const below = siblingCards(this, 'nextElementSibling');
-    const found = cardThatWillStandAt(y, remaining, below.map(drawn));
-    if (found >= 0) return below[found];
     const above = siblingCards(this, 'previousElementSibling');
-    const fromAbove = cardThatWillStandAbove(y, remaining, above.map(drawn));
-    return fromAbove < 0 ? null : above[fromAbove];
+    const heir = heirOf(y, drawn(this), below.map(drawn), above.map(drawn));
+    return heir && (heir.way === 'below' ? below : above)[heir.index];
   }
 
   /** Took the card's box from the observer: called once a frame has laid it out. */
