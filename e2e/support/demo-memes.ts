@@ -1,5 +1,6 @@
 import { drawMemes } from '../../server/memes.ts';
 import type { TestServer } from './fixtures';
+import { serveList } from './memes';
 
 let drawn: Promise<Map<string, Buffer>> | undefined;
 
@@ -15,16 +16,6 @@ export async function serveDemoMemes(server: TestServer, rounds = 1): Promise<st
   const urls = Array.from({ length: rounds }, (_, round) =>
     names.map((name) => `${server.url}memes/${round}/${name}`),
   ).flat();
-  const body = urls.map((url) => `${url}\n`).join('');
-  server.handle((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (path === '/') {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
-      return;
-    }
-    const picture = pictures.get(/^\/memes\/\d+\/(.+)$/.exec(path)?.[1] ?? '');
-    if (!picture) res.writeHead(404).end();
-    else res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
-  });
+  serveList(server, urls, (path) => pictures.get(/^\/memes\/\d+\/(.+)$/.exec(path)?.[1] ?? ''));
   return urls;
 }
