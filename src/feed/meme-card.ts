@@ -64,8 +64,11 @@ export class MemeCard extends LitElement {
   onSwiped: (direction: SwipeDirection) => void = () => {};
   /** Each frame of the gap's closing: how much of the card's height is closed. */
   onClosing: (card: MemeCard, closed: number) => void = () => {};
-  /** The card starts to leave; resolves once the list has built the cards that will move up. */
-  onLeaving: (card: MemeCard) => Promise<unknown> = () => Promise.resolve();
+  /**
+   * The card starts to leave; resolves once the list has built the cards
+   * that will move up: at once when `now` (focus moves on to one), else after a frame.
+   */
+  onLeaving: (card: MemeCard, now: boolean) => Promise<unknown> = () => Promise.resolve();
   private place = { position: 0, count: 1 };
 
   /** The card's place in the list (0-based), for screen readers. */
@@ -220,7 +223,7 @@ export class MemeCard extends LitElement {
     if (this.phase !== 'resting' || this.pointerId !== null) return;
     const focused = this.contains(document.activeElement) || focusDue() === this;
     dropDueFocus(this);
-    const builtAhead = this.leave(direction);
+    const builtAhead = this.leave(direction, focused);
     if (focused) void this.passFocus(builtAhead);
   }
 
@@ -455,10 +458,10 @@ export class MemeCard extends LitElement {
   }
 
   /** Starts the card off to one side; resolves once the list has built what moves up. */
-  private leave(direction: SwipeDirection): Promise<unknown> {
+  private leave(direction: SwipeDirection, buildAheadNow = false): Promise<unknown> {
     this.phase = 'leaving';
     this.direction = direction;
-    const builtAhead = this.onLeaving(this);
+    const builtAhead = this.onLeaving(this, buildAheadNow);
     void this.slideOff();
     return builtAhead;
   }

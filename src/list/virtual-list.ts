@@ -3,6 +3,7 @@ import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { afterFrameSteps } from '../platform/frame-steps';
 import { afterNextRender } from '../platform/render-wait';
+import { afterNextPaint } from '../platform/task-waits';
 import { viewportHeight } from '../platform/viewport-height';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
@@ -166,11 +167,14 @@ export class VirtualList extends LitElement {
 
   /**
    * An item starts to leave: once it is gone, the items below it move up, so
-   * those that will then stand in view are built now. Resolves once they are.
+   * those that will then stand in view are built: after the frame that
+   * starts its slide, or, `now`, at once (focus is to move on to one of
+   * them). Resolves once they are.
    */
-  readonly onLeaving = (item: Element): Promise<unknown> => {
+  readonly onLeaving = async (item: Element, now = false): Promise<unknown> => {
     this.leaving.add(item);
-    if (this.hasUpdated) this.plan();
+    if (!now) await afterNextPaint();
+    if (this.isConnected && this.hasUpdated) this.plan();
     return this.updateComplete;
   };
 
