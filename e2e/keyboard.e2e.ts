@@ -5,6 +5,8 @@ import { dialogPresented, expectNotice, menuClosed, menuOpened, menuPanel } from
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes, shownUrls } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
+import { serveDemoMemes } from './support/demo-memes';
+import { scrollSettled } from './support/scroll';
 
 const FAVORITE = 'added to favorites';
 const DROPPED = 'Your preferences have been adjusted!';
@@ -397,4 +399,249 @@ test.describe('focus is clearly visible', () => {
       expect(ratio, `${ring.what}: ${ring.colour} on ${ring.around}`).toBeGreaterThanOrEqual(3);
     }
   });
+});
+
+test.describe('at 1280 by 800, with the demo server’s own pictures', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  /** The focused card's box and the list's, as drawn. */
+  function focusedInList(page: Page) {
+    return page.evaluate(() => {
+      const card = document.activeElement!;
+      const list = document.querySelector('snork-list.meme-list')!;
+      const box = card.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      return {
+        tag: card.tagName.toLowerCase(),
+        url: card.getAttribute('data-url'),
+        top: box.top,
+        bottom: box.bottom,
+        viewTop: view.top,
+        viewBottom: view.bottom,
+      };
+    });
+  }
+
+  /** Whether the focused card shows wholly, or, taller than the list's view, from its top. */
+  async function expectFocusedCardShown(page: Page): Promise<void> {
+    await expect
+      .poll(async () => {
+        const at = await focusedInList(page);
+        if (at.tag !== 'snork-meme-card') return `focus on ${at.tag}`;
+        const fits = at.bottom - at.top <= at.viewBottom - at.viewTop + 0.5;
+        const shown = fits
+          ? at.top >= at.viewTop - 0.5 && at.bottom <= at.viewBottom + 0.5
+          : Math.abs(at.top - at.viewTop) < 1;
+        return shown
+          ? 'shown'
+          : `card at ${at.top}..${at.bottom}, view ${at.viewTop}..${at.viewBottom}`;
+      })
+      .toBe('shown');
+  }
+
+  const cardCount = (page: Page) =>
+    page
+      .locator('.meme-card')
+      .first()
+      .evaluate((card) => Number(card.getAttribute('aria-setsize')));
+
+  async function openDemo(page: Page, server: TestServer): Promise<string[]> {
+    await serveDemoMemes(server);
+    await page.goto('/');
+    await expect(page.locator('.meme-card')).not.toHaveCount(0);
+    await memeImagesSettled(page);
+    await expect(page.locator('ion-menu-button')).toBeVisible();
+    return shownUrls(page);
+  }
+
+  test('five ArrowRight presses keep five cards, and focus stays on a card in view', async ({
+    page,
+    memeServer,
+  }) => {
+    const order = await openDemo(page, memeServer);
+    const count = await cardCount(page);
+    await tabToCard(page);
+    expect(await focused(page)).toMatchObject({ url: order[0] });
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.meme-card').first()).toHaveAttribute(
+      'aria-setsize',
+      String(count - 5),
+    );
+    // Five favourites, newest first: the first card kept is the oldest.
+    await expect.poll(async () => (await storedText(page))?.split('\r\n').length).toBe(6);
+    const kept = (await storedText(page))!.split('\r\n').slice(0, 5);
+    expect(kept.slice(-2)).toEqual([order[1], order[0]]);
+    expect(new Set(kept).size).toBe(5);
+    for (const url of kept)
+      await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
+    expect(await focused(page)).toMatchObject({
+      name: `Meme 1 of ${count - 5}`,
+      tag: 'snork-meme-card',
+    });
+    await expectFocusedCardShown(page);
+    await page.screenshot({ path: test.info().outputPath('after-five-keys.png') });
+  });
+
+  test('a key on a card scrolled half out of view moves focus to the next, which scrolls into view', async ({
+    page,
+    memeServer,
+  }) => {
+    const order = await openDemo(page, memeServer);
+    const count = await cardCount(page);
+    const list = page.locator('snork-list.meme-list');
+    // The second card's top goes above the view: the card after it comes up to where its top was.
+    const second = page.locator(`.meme-card[data-url="${order[1]}"]`);
+    const { y } = (await second.boundingBox())!;
+    const viewTop = (await list.boundingBox())!.y;
+    await scrollSettled(list, (await list.evaluate((el) => el.scrollTop)) + y - viewTop + 200);
+    await memeImagesSettled(page);
+    const shown = await shownUrls(page);
+    const third = shown[shown.indexOf(order[1]) + 1];
+    await second.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(second).toHaveCount(0);
+    expect(await focused(page)).toMatchObject({ url: third, tag: 'snork-meme-card' });
+    await expectFocusedCardShown(page);
+    // And on from there, with one press after another.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.meme-card').first()).toHaveAttribute(
+      'aria-setsize',
+      String(count - 4),
+    );
+    expect(await focused(page)).toMatchObject({
+      name: `Meme 2 of ${count - 4}`,
+      tag: 'snork-meme-card',
+    });
+    await expectFocusedCardShown(page);
+    expect(await storedText(page)).toBeNull();
+  });
+});
+
+test.describe('focus goes back to what opened the dialog, the menu or the info page', () => {
+  /** The control that has focus: its tag and text, as drawn (inside Ionic's hosts, the host). */
+  const focusedControl = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return `${el.tagName.toLowerCase()} ${el.innerText.trim()}`.trim();
+    });
+
+  const pressBack = (page: Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  /** Opens the side menu from its button by keyboard, and moves to the entry `name`. */
+  async function toMenuEntry(page: Page, name: string): Promise<void> {
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).toBe('ion-menu-button');
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    for (let i = 0; i < 4 && (await focusedControl(page)) !== `ion-item ${name}`; i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedControl(page)).toBe(`ion-item ${name}`);
+  }
+
+  const dialogClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    {
+      how: '"Got it!"',
+      close: async (page) => {
+        await expect(page.locator('ion-alert button')).toBeFocused();
+        await page.keyboard.press('Enter');
+      },
+    },
+    { how: 'the system back', close: pressBack },
+  ];
+  for (const { how, close } of dialogClosings) {
+    test(`the dialog closed by ${how}: "How to Use"`, async ({ page, memeServer }) => {
+      await open(page, memeServer);
+      await toMenuEntry(page, 'How to Use');
+      await page.keyboard.press('Enter');
+      await dialogPresented(page);
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert')))
+        .toBe(true);
+      await close(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect.poll(() => focusedControl(page)).toBe('ion-item How to Use');
+    });
+  }
+
+  test('the dialog that opens by itself, closed by Escape: the card that had focus', async ({
+    page,
+    memeServer,
+  }) => {
+    await page.clock.install();
+    await open(page, memeServer);
+    const order = await shownUrls(page);
+    await tabToCard(page);
+    expect(await focused(page)).toMatchObject({ url: order[0] });
+    await page.clock.runFor(10_000);
+    await dialogPresented(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect.poll(async () => (await focused(page)).url).toBe(order[0]);
+  });
+
+  test('the dialog that opens by itself over the info page, closed by Escape: its back control', async ({
+    page,
+    memeServer,
+  }) => {
+    await page.clock.install();
+    await open(page, memeServer);
+    await toMenuEntry(page, 'Info');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('info-page').getByText('why are u here?')).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+    await page.clock.runFor(10_000);
+    await dialogPresented(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+    // And on from there: Enter on it closes the page.
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1_000);
+    await expect(page.locator('info-page')).toHaveCount(0);
+    await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
+  });
+
+  const menuClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    { how: 'the system back', close: pressBack },
+    { how: 'a tap beside it', close: (page) => page.touchscreen.tap(360, 400) },
+  ];
+  for (const { how, close } of menuClosings) {
+    test(`the side menu closed by ${how}: the menu button`, async ({ page, memeServer }) => {
+      await open(page, memeServer);
+      await toMenuEntry(page, 'How to Use');
+      await close(page);
+      await menuClosed(page);
+      await expect.poll(() => focusedControl(page)).toBe('ion-menu-button');
+    });
+  }
+
+  const pageClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
+    { how: 'its back control', close: (page) => page.keyboard.press('Enter') },
+    { how: 'the system back', close: pressBack },
+    { how: "the browser's Back", close: (page) => page.goBack() },
+  ];
+  for (const { how, close } of pageClosings) {
+    test(`the info page closed by ${how}: "Info", in the menu still open`, async ({
+      page,
+      memeServer,
+    }) => {
+      await open(page, memeServer);
+      await toMenuEntry(page, 'Info');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('info-page').getByText('why are u here?')).toBeVisible();
+      // The page takes focus on its back control, the one thing on it to act on.
+      await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+      await close(page);
+      await expect(page.locator('info-page')).toHaveCount(0);
+      await expect(menuPanel(page)).toBeVisible();
+      await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
+    });
+  }
 });

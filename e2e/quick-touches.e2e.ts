@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
+import { serveDemoMemes } from './support/demo-memes';
 import { expectNotice, pagesHeld, pagesTakeTouches } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
@@ -212,3 +213,42 @@ test.describe('a card caught while it springs back', () => {
     await expect(card).toHaveCount(0);
   });
 });
+
+for (const { below, cpu } of [
+  { below: 120, cpu: 1 },
+  { below: 400, cpu: 1 },
+  { below: 400, cpu: 4 },
+]) {
+  test(`40 flicks 150 ms apart at one spot, ${below} px below the list's top, take 40 cards, on the demo server's own pictures${cpu > 1 ? `, CPU ${cpu}x slower` : ''}`, async ({
+    page,
+    memeServer,
+  }) => {
+    test.setTimeout(60_000);
+    const urls = await serveDemoMemes(memeServer, 2);
+    await page.goto('/');
+    await expect(page.locator('.meme-card').first()).toBeVisible();
+    await memeImagesSettled(page);
+    await pagesTakeTouches(page);
+    const list = (await page.locator('snork-list.meme-list').boundingBox())!;
+    const spot = { x: 300, y: list.y + below };
+    if (cpu > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        await new Promise((resolve) =>
+          setTimeout(resolve, Math.max(0, started + i * 150 - Date.now())),
+        );
+        await flick(page, spot, -200);
+      }),
+    );
+    await expect(page.locator('.meme-card').first()).toHaveAttribute(
+      'aria-setsize',
+      String(urls.length - 40),
+      { timeout: 10_000 },
+    );
+    await expectNotice(page, DROPPED);
+  });
+}

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { menuAnnouncedOpen, menuPanel } from './support/ionic';
+import { memeImagesSettled } from './support/meme-images';
+import { serveMemes } from './support/memes';
+import { scrollSettled } from './support/scroll';
 
 /**
  * The system back action as the phone delivers it: the document's
@@ -98,4 +101,74 @@ test('back with nothing open leaves the app, back to where the browser came from
   await start(page);
   await pressBack(page);
   await expect(page).toHaveURL(/\/favicon\.png$/);
+});
+
+test.describe("the browser's Back", () => {
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+  const memesList = (page: Page) => page.locator('snork-list.meme-list');
+
+  for (const tab of ['memes', 'favorites'] as const) {
+    test(`on the info page returns to the main screen, on the ${tab} tab, its scroll kept`, async ({
+      page,
+      memeServer,
+    }) => {
+      serveMemes(memeServer, 30);
+      await start(page);
+      await expect(page.locator('.meme-card').first()).toBeVisible();
+      await memeImagesSettled(page);
+      const scrolled = await scrollSettled(memesList(page), 900);
+      expect(scrolled).toBeGreaterThan(800);
+      if (tab === 'favorites') {
+        await favoritesTab(page).tap();
+        await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+      }
+      const before = await historyLength(page);
+      await openMenu(page);
+      await menu(page).getByText('Info').tap();
+      await expect(infoText(page)).toBeVisible();
+      // The info page's one entry; the tab, the menu and the scroll pushed none.
+      await expect.poll(() => historyLength(page)).toBe(before + 1);
+
+      await page.goBack();
+      await expect(infoPage(page)).toHaveCount(0);
+      // As its back control does: the side menu is still open beneath.
+      await expect(menuPanel(page)).toBeVisible();
+      const selected = tab === 'memes' ? 'memes' : 'favorites';
+      await expect(page.locator('ion-segment')).toHaveJSProperty('value', selected);
+      await expect(page.locator(`#${selected}-page`)).toBeInViewport({ ratio: 1 });
+      expect(await memesList(page).evaluate((el) => el.scrollTop)).toBeCloseTo(scrolled, 0);
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+
+  test('closes the welcome dialog over the info page first, then the page', async ({ page }) => {
+    await start(page);
+    await openMenu(page);
+    await menu(page).getByText('Info').tap();
+    await expect(infoText(page)).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(dialog(page).getByText('Welcome')).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(infoText(page)).toBeVisible();
+    await page.goBack();
+    await expect(infoPage(page)).toHaveCount(0);
+    await expect(menuPanel(page)).toBeVisible();
+  });
+
+  test("after the info page's own back control, Back leaves the app: no entry is left behind", async ({
+    page,
+  }) => {
+    await page.goto('/favicon.png');
+    await start(page);
+    await openMenu(page);
+    await menu(page).getByText('Info').tap();
+    await expect(infoText(page)).toBeVisible();
+    await infoPage(page).locator('ion-back-button').tap();
+    await expect(infoPage(page)).toHaveCount(0);
+    await expect(menuPanel(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/favicon\.png$/);
+  });
 });

@@ -11,7 +11,7 @@ import { MyApp } from './app/my-app';
 import { App } from '@capacitor/app';
 import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
-import { listenForBack } from './platform/back-button';
+import { goBack, listenForBack } from './platform/back-button';
 import { ownFrame } from './platform/render-wait';
 import { selectPlatform } from './app/select-platform';
 
@@ -27,11 +27,9 @@ export function main(): void {
   void App.addListener('pause', () => void storage.flush());
   const app = new MyApp(storage);
   document.body.append(app);
-  listenForBack(
-    document,
-    ionicBackScreen(() => app.querySelector('ion-nav')),
-    selected.systemBack,
-  );
+  const backScreen = ionicBackScreen(() => app.querySelector('ion-nav'));
+  listenForBack(document, backScreen, selected.systemBack);
+  selected.systemBack.followPages(app.pages, () => goBack(backScreen, selected.systemBack));
   void selected.systemBack.start();
 }
 

@@ -18,6 +18,22 @@ export function serveMemes(
   picture: (n: number) => Buffer = VARIED,
 ): string[] {
   const urls = Array.from({ length: count }, (_, n) => memeUrl(server, n));
+  serveList(server, urls, (path) => {
+    const n = /^\/img\/(\d+)\.png$/.exec(path)?.[1];
+    return n === undefined ? undefined : picture(Number(n));
+  });
+  return urls;
+}
+
+/**
+ * The server answers `urls` as the list at "/", and at any other path the
+ * PNG that `pictureAt` gives for it, or 404 where it gives none.
+ */
+export function serveList(
+  server: TestServer,
+  urls: readonly string[],
+  pictureAt: (path: string) => Buffer | undefined,
+): void {
   const body = urls.map((url) => `${url}\n`).join('');
   server.handle((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -25,11 +41,10 @@ export function serveMemes(
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
       return;
     }
-    const n = /^\/img\/(\d+)\.png$/.exec(path)?.[1];
-    if (n === undefined) res.writeHead(404).end();
-    else res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(Number(n)));
+    const picture = pictureAt(path);
+    if (picture === undefined) res.writeHead(404).end();
+    else res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
   });
-  return urls;
 }
 
 /** The cards' URLs in the order they stand on screen. */

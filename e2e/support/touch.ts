@@ -146,3 +146,18 @@ export async function flick(page: Page, from: Point, dx: number, steps = 3): Pro
   sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   await Promise.all(sent);
 }
+
+/**
+ * A tap as a finger makes it, through the DevTools protocol: down, held for
+ * `holdMs`, and up where it came down. Unlike Playwright's tap, the page
+ * gets it as a phone delivers it, with the browser's own gesture handling.
+ */
+export async function tapAt(page: Page, at: Point, holdMs = 50): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...at, id: 1 }],
+  });
+  await pause(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

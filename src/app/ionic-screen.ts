@@ -1,5 +1,6 @@
 import { SerialLane } from '../platform/serial-lane';
 import { afterNextPaint } from '../platform/task-waits';
+import type { IonicPages } from './ionic-pages';
 import type { DialogOptions, ScreenContext } from './screen-context';
 
 /** Where notices sit: just above the bottom strip, which the banner covers. */
@@ -9,7 +10,7 @@ const NOTICE_ANCHOR = 'bottom-strip';
 export class IonicScreenContext implements ScreenContext {
   private readonly notices = new SerialLane();
 
-  constructor(private readonly nav: () => HTMLIonNavElement) {}
+  constructor(private readonly pages: IonicPages) {}
 
   openDialog({ title, message, button }: DialogOptions): void {
     void import('./ionic-parts/controllers')
@@ -24,7 +25,7 @@ export class IonicScreenContext implements ScreenContext {
   }
 
   pushPage(build: () => HTMLElement): void {
-    void this.nav().push(build());
+    this.pages.push(build());
   }
 
   showNotice(text: string, durationMs: number): void {

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
 import { ownFrame } from '../platform/render-wait';
 import { screenIsSetUp, screenSetUp } from './ionic';
+import { IonicPages } from './ionic-pages';
 import { IonicScreenContext } from './ionic-screen';
 import { buildMainScreen } from './main-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
@@ -14,7 +15,9 @@ export class MyApp extends LitElement implements MyAppHost {
   private readonly state: MyAppState;
   // The page stack's root page: the main screen, rendered from the state on every build.
   private readonly home = document.createElement('div');
-  private readonly context = new IonicScreenContext(() => this.querySelector('ion-nav')!);
+  /** The pages pushed over the main screen. */
+  readonly pages = new IonicPages(() => this.querySelector('ion-nav'));
+  private readonly context = new IonicScreenContext(this.pages);
 
   constructor(storage: MyFile) {
     super();

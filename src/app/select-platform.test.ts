@@ -28,7 +28,7 @@ function parts(name: string): PlatformParts {
       keepAside: fail,
     } satisfies Documents,
     adSdk: createRecordingAdSdk([]).sdk,
-    systemBack: { start: fail, leaveApp: fail } satisfies SystemBack,
+    systemBack: { start: fail, leaveApp: fail, followPages: fail } satisfies SystemBack,
   };
 }
 

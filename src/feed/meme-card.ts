@@ -1,8 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { heirOf } from './hand-off';
 import {
-  cardThatWillStandAbove,
-  cardThatWillStandAt,
   COLLAPSE_MS,
   DRAG_SLOP,
   releaseOutcome,
@@ -10,6 +9,15 @@ import {
   type SwipeDirection,
   VelocityTracker,
 } from './swipe';
+import {
+  dropDueFocus,
+  focusCard,
+  focusDue,
+  focusFree,
+  revealFocusedCard,
+  revealWhenStill,
+  takeDueFocus,
+} from './card-focus';
 import { nextFrameStep } from '../platform/frame-steps';
 import { nextTask } from '../platform/task-waits';
 import { retireFirstMeme } from './first-meme';
@@ -56,6 +64,11 @@ export class MemeCard extends LitElement {
   onSwiped: (direction: SwipeDirection) => void = () => {};
   /** Each frame of the gap's closing: how much of the card's height is closed. */
   onClosing: (card: MemeCard, closed: number) => void = () => {};
+  /**
+   * The card starts to leave; resolves once the list has built the cards
+   * that will move up: at once when `now` (focus moves on to one), else after a frame.
+   */
+  onLeaving: (card: MemeCard, now: boolean) => Promise<unknown> = () => Promise.resolve();
   private place = { position: 0, count: 1 };
 
   /** The card's place in the list (0-based), for screen readers. */
@@ -93,6 +106,8 @@ export class MemeCard extends LitElement {
   // Where the card stood when its touch came down: one caught while springing back is not at rest.
   private grabbedAt = 0;
   private direction: SwipeDirection = 'right';
+  // Whether the card handed keyboard focus on as it left (dismiss).
+  private passedFocus = false;
   private readonly tracker = new VelocityTracker();
   // Bumped to stop a running animation.
   private animation = 0;
@@ -111,6 +126,7 @@ export class MemeCard extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     listenForStrayTouches(this.ownerDocument);
+    if (this.parentElement) keepDragMoves(this.parentElement);
     this.classList.add('meme-card');
     this.addEventListener('pointerdown', this.onPointerDown);
     this.addEventListener('pointermove', this.onPointerMove);
@@ -205,8 +221,27 @@ export class MemeCard extends LitElement {
    */
   dismiss(direction: SwipeDirection): void {
     if (this.phase !== 'resting' || this.pointerId !== null) return;
-    if (this.contains(document.activeElement)) this.neighbour()?.focus({ preventScroll: true });
-    void this.leave(direction);
+    const focused = this.contains(document.activeElement) || focusDue() === this;
+    dropDueFocus(this);
+    const builtAhead = this.leave(direction, focused);
+    if (focused) void this.passFocus(builtAhead);
+  }
+
+  /**
+   * Focus goes to the next card: at once where it is built, else once the
+   * list has built it (a tall card leaves it beyond the cards built); at the
+   * end of the list, to the one before. Once the gap has closed, the card
+   * that has focus is scrolled into view (card-focus.ts).
+   */
+  private async passFocus(builtAhead: Promise<unknown>): Promise<void> {
+    this.passedFocus = true;
+    let heir = this.neighbour();
+    if (!heir || !(this.compareDocumentPosition(heir) & Node.DOCUMENT_POSITION_FOLLOWING)) {
+      await builtAhead;
+      if (!focusFree(this.ownerDocument, this)) return;
+      heir = this.neighbour();
+    }
+    if (heir) focusCard(heir);
   }
 
   private connectKeyboard(): void {
@@ -230,7 +265,10 @@ export class MemeCard extends LitElement {
     const direction = KEY_DIRECTIONS[event.key];
     if (!direction) return;
     event.preventDefault();
-    this.dismiss(direction);
+    // Focus is still here, on its way to a card not drawn yet: the key is that card's.
+    const due = focusDue();
+    if (this.phase !== 'resting' && due instanceof MemeCard && due !== this) due.dismiss(direction);
+    else this.dismiss(direction);
   };
 
   /** The card that takes focus when this one leaves: the next one still resting, else the one before. */
@@ -259,6 +297,7 @@ export class MemeCard extends LitElement {
 
   // The list's first card takes over from the first meme drawn before the app was up.
   private drawn(): void {
+    takeDueFocus(this);
     if (this.position === 0) retireFirstMeme();
   }
 
@@ -304,11 +343,7 @@ export class MemeCard extends LitElement {
     return true;
   }
 
-  /**
-   * The card that will stand at height y once this card's gap (and any
-   * other closing) has closed: one below, which moves up, or at the end of
-   * the list, where nothing below can, one above, which comes down.
-   */
+  /** The card that will stand at height y once the gaps closing have closed (hand-off.ts). */
   private heirAt(y: number): MemeCard | null {
     const drawn = (card: MemeCard) => {
       const box = card.getBoundingClientRect();
@@ -319,13 +354,10 @@ export class MemeCard extends LitElement {
         remaining: box.height - card.closed,
       };
     };
-    const remaining = this.height() - this.closed;
     const below = siblingCards(this, 'nextElementSibling');
-    const found = cardThatWillStandAt(y, remaining, below.map(drawn));
-    if (found >= 0) return below[found];
     const above = siblingCards(this, 'previousElementSibling');
-    const fromAbove = cardThatWillStandAbove(y, remaining, above.map(drawn));
-    return fromAbove < 0 ? null : above[fromAbove];
+    const heir = heirOf(y, drawn(this), below.map(drawn), above.map(drawn));
+    return heir && (heir.way === 'below' ? below : above)[heir.index];
   }
 
   /** Took the card's box from the observer: called once a frame has laid it out. */
@@ -341,8 +373,19 @@ export class MemeCard extends LitElement {
     return this.box?.height ?? this.offsetHeight;
   }
 
-  private get goingAway(): boolean {
-    return this.phase === 'leaving' || this.phase === 'collapsing' || this.phase === 'done';
+  /** Whether the card is following a touch sideways. */
+  get dragging(): boolean {
+    return this.phase === 'dragging';
+  }
+
+  /** Closing, or gone from the list and about to be removed. */
+  get goingAway(): boolean {
+    return this.closing || this.phase === 'done';
+  }
+
+  /** Sliding off or closing its gap: the cards around it are still on the move. */
+  get closing(): boolean {
+    return this.phase === 'leaving' || this.phase === 'collapsing';
   }
 
   private readonly onPointerMove = (event: PointerEvent): void => {
@@ -414,12 +457,19 @@ export class MemeCard extends LitElement {
     }
   }
 
-  private async leave(direction: SwipeDirection): Promise<void> {
+  /** Starts the card off to one side; resolves once the list has built what moves up. */
+  private leave(direction: SwipeDirection, buildAheadNow = false): Promise<unknown> {
     this.phase = 'leaving';
     this.direction = direction;
+    const builtAhead = this.onLeaving(this, buildAheadNow);
+    void this.slideOff();
+    return builtAhead;
+  }
+
+  private async slideOff(): Promise<void> {
     const width = this.width();
     const from = this.offset;
-    const to = direction === 'right' ? width : -width;
+    const to = this.direction === 'right' ? width : -width;
     if (
       !(await this.tween(slideDuration(to - from, width), (t) =>
         this.moveTo(from + (to - from) * t),
@@ -443,9 +493,19 @@ export class MemeCard extends LitElement {
     if (this.phase !== 'leaving' && this.phase !== 'collapsing') return;
     this.animation++;
     this.phase = 'done';
+    const container = this.parentElement;
+    if (this.passedFocus && container) revealWhenStill(container);
     // In a task of its own: what the swipe does (the list, the screen, the
     // notice, the file) would otherwise lengthen the frame that closes the gap.
-    void nextTask().then(() => this.onSwiped(this.direction));
+    void nextTask()
+      .then(() => {
+        this.onSwiped(this.direction);
+        // The list takes the removal in this task: the focused card then stands where it stays.
+        return nextTask();
+      })
+      .then(() => {
+        if (container) revealFocusedCard(container);
+      });
   }
 
   /** Runs frame by frame over ms; resolves false if stopped or the card went away. */
@@ -479,6 +539,32 @@ function siblingCards(
   const found: MemeCard[] = [];
   for (let el = card[way]; el; el = el[way]) if (el instanceof MemeCard) found.push(el);
   return found;
+}
+
+const keepingMoves = new WeakSet<Element>();
+
+/**
+ * A sideways drag's touch moves are the card's alone. Left to the browser, a
+ * quick release starts a fling even though the cards' touch-action lets
+ * nothing scroll sideways; the fling runs on unseen for most of a second, and
+ * the next touch anywhere is taken as stopping it, so its tap never becomes
+ * a click. Consumed moves start no scroll, so no fling follows. On the
+ * cards' container: a touch landing beside a card (onStrayPointerDown) or on
+ * a leaving card may be another card's drag.
+ */
+function keepDragMoves(container: Element): void {
+  if (keepingMoves.has(container)) return;
+  keepingMoves.add(container);
+  container.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!event.cancelable) return;
+      for (const card of container.children) {
+        if (card instanceof MemeCard && card.dragging) return event.preventDefault();
+      }
+    },
+    { passive: false },
+  );
 }
 
 const listening = new WeakSet<Document>();

@@ -50,6 +50,7 @@ function memeCards(shown: ShownList, onSwiped: SwipedHandler, notices: NoticeBoa
       .count=${shown.length}
       .onSwiped=${(direction: SwipeDirection) => onSwiped({ key, url }, direction, notices)}
       .onClosing=${list.onClosing}
+      .onLeaving=${list.onLeaving}
     ></snork-meme-card>`;
   };
 }

@@ -3,6 +3,7 @@ import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { afterFrameSteps } from '../platform/frame-steps';
 import { afterNextRender } from '../platform/render-wait';
+import { afterNextPaint } from '../platform/task-waits';
 import { viewportHeight } from '../platform/viewport-height';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
@@ -52,6 +53,8 @@ export class VirtualList extends LitElement {
   private readonly keys = new WeakMap<Element, number>();
   // How much of each collapsing item's height is closed.
   private readonly closing = new Map<Element, number>();
+  // Items on their way out, from the moment they start to leave.
+  private readonly leaving = new Set<Element>();
   // The shift each item was last drawn with (shiftItems).
   private readonly drawnShifts = new WeakMap<Element, number>();
   private heights?: ListHeights;
@@ -128,11 +131,23 @@ export class VirtualList extends LitElement {
       </div>`;
   }
 
+  protected override update(changed: Map<string, unknown>): void {
+    const active = this.ownerDocument.activeElement;
+    const focused = active instanceof HTMLElement && this.window?.contains(active) ? active : null;
+    super.update(changed);
+    // To put the items in their new order, Lit's repeat may move a kept item's
+    // element (the last one built before the others), and a moved element loses focus.
+    if (focused?.isConnected && this.ownerDocument.activeElement !== focused) {
+      focused.focus({ preventScroll: true });
+    }
+  }
+
   protected override updated(): void {
     this.window.style.transform = `translateY(${this.windowTop}px)`;
     const items = [...this.window.children];
     const present = new Set(items);
     for (const el of this.closing.keys()) if (!present.has(el)) this.closing.delete(el);
+    for (const el of this.leaving) if (!present.has(el)) this.leaving.delete(el);
     this.shiftItems();
     for (const el of this.observed) {
       if (!present.has(el) || this.remeasure) {
@@ -149,6 +164,19 @@ export class VirtualList extends LitElement {
       }
     });
   }
+
+  /**
+   * An item starts to leave: once it is gone, the items below it move up, so
+   * those that will then stand in view are built: after the frame that
+   * starts its slide, or, `now`, at once (focus is to move on to one of
+   * them). Resolves once they are.
+   */
+  readonly onLeaving = async (item: Element, now = false): Promise<unknown> => {
+    this.leaving.add(item);
+    if (!now) await afterNextPaint();
+    if (this.isConnected && this.hasUpdated) this.plan();
+    return this.updateComplete;
+  };
 
   /**
    * A collapsing item keeps its room in the flow until it is removed; the
@@ -220,6 +248,7 @@ export class VirtualList extends LitElement {
       overscan: OVERSCAN,
       drawing,
       built: this.built,
+      leaving: this.leavingHeight(),
     });
     if (plan.deferred) this.planLater();
     const windowTop = this.at.real + plan.offset - this.at.virtual;
@@ -230,6 +259,17 @@ export class VirtualList extends LitElement {
       this.windowTop = windowTop;
       this.requestUpdate();
     }
+  }
+
+  private leavingHeight(): number {
+    let height = 0;
+    for (const el of this.leaving) {
+      const key = this.keys.get(el);
+      if (key !== undefined && this.source && this.source.indexOf(key) >= 0) {
+        height += this.heights!.height(key);
+      }
+    }
+    return height;
   }
 
   private planLater(): void {

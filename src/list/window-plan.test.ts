@@ -52,6 +52,19 @@ describe('planWindow', () => {
     expect(planWindow(even, all, view(top))).toEqual({ first, count, offset, deferred: false });
   });
 
+  it('builds ahead the items that will come into view once the leaving ones are gone', () => {
+    // Items 0 and 1 leave: 200 more of the list will stand in the view.
+    expect(planWindow(even, all, view(0, 300, { leaving: 200 }))).toEqual({
+      first: 0,
+      count: 7,
+      offset: 0,
+      deferred: false,
+    });
+    // Drawing, the items that will come into view are built at once.
+    const drawn = planWindow(even, all, view(0, 300, { leaving: 200, drawing: true }));
+    expect(drawn).toMatchObject({ first: 0, count: 6, deferred: true });
+  });
+
   it('builds nothing for an empty list or a view with no height', () => {
     expect(planWindow(heightsOf([]), sourceOf(0, new Set()), view(0)).count).toBe(0);
     expect(planWindow(even, all, view(0, 0)).count).toBe(0);

@@ -42,6 +42,12 @@ export interface PlanView {
    */
   readonly drawing: boolean;
   readonly built: WindowRange;
+  /**
+   * The height of the items on their way out of the list: what stands below
+   * them will move up by that much, so the view's bottom edge reaches that
+   * much further, and the items that will come into view are built ahead.
+   */
+  readonly leaving?: number;
 }
 
 const NONE: WindowPlan = { first: 0, count: 0, offset: 0, deferred: false };
@@ -55,7 +61,7 @@ function around(
 ): [number, number] {
   const last = source.length - 1;
   const from = source.indexFrom(heights.keyAt(Math.max(0, view.top - reach)));
-  const to = source.indexFrom(heights.keyAt(view.top + view.height + reach));
+  const to = source.indexFrom(heights.keyAt(view.top + view.height + (view.leaving ?? 0) + reach));
   return [Math.min(from, last), Math.min(to, last)];
 }
 

@@ -16,6 +16,15 @@ export class InfoPage extends LitElement {
     this.classList.add('ion-page');
   }
 
+  /** Focus goes to the page's back control, the one thing on it to act on. */
+  override focus(options?: FocusOptions): void {
+    const back = this.querySelector('ion-back-button');
+    // Ionic's back button holds its native button in its shadow root.
+    const button = back?.shadowRoot?.querySelector('button');
+    if (button) button.focus(options);
+    else super.focus(options);
+  }
+
   protected override render(): unknown {
     return html`
       <ion-header>

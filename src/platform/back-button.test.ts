@@ -25,6 +25,7 @@ function fakeScreen(open: OpenLayers) {
   const system: SystemBack = {
     start: async () => {},
     leaveApp: async () => void calls.push('leaveApp'),
+    followPages: () => {},
   };
   return { screen, system, calls };
 }
@@ -78,6 +79,7 @@ describe('goBack', () => {
     const system: SystemBack = {
       start: async () => {},
       leaveApp: async () => void calls.push('left'),
+      followPages: () => {},
     };
     for (let press = 0; press < 4; press++) await goBack(screen, system);
     expect(calls).toEqual(['dialog', 'page', 'menu', 'left']);

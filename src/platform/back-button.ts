@@ -1,4 +1,5 @@
 import type { BackButtonEvent } from '@ionic/core/components';
+import type { PageStack } from './history-back';
 
 /** What one system back action does, first match wins. */
 export type BackAction = 'closeDialog' | 'closePage' | 'closeMenu' | 'leaveApp';
@@ -33,6 +34,11 @@ export interface SystemBack {
   start(): Promise<void>;
   /** Leaves the app the way the platform expects when nothing is left to close. */
   leaveApp(): Promise<void>;
+  /**
+   * Where the platform has back actions of its own for pushed pages (the
+   * browser's Back), has them follow `pages` and run `back`.
+   */
+  followPages(pages: PageStack, back: () => Promise<unknown>): void;
 }
 
 /** Performs one back action and says which it was. */
