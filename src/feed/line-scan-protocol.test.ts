@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CharsetError, decode, type Charset } from '../platform/charsets';
+import { CharsetError, type Charset } from '../platform/charsets';
 import { splitLines } from '../platform/lines';
 import type { Random } from '../platform/random';
 import { workerClient } from '../platform/worker-call';
 import { serveWorkerCalls } from '../platform/worker-serve';
+import { decodeWhole } from '../testing/decode-whole';
 import {
   answer,
   reviveScanError,
@@ -73,7 +74,7 @@ describe('the scan on a worker', () => {
 
   it.each(CHARSETS)('decodes lines by %s as the page would', async (charset) => {
     const bytes = new Uint8Array([0x61, 0x0a, 0x62, 0x0d, 0x0a, 0x63]);
-    const expected = splitLines(decode(bytes, charset));
+    const expected = splitLines(decodeWhole(bytes, charset));
     const { list } = await acrossWorker(bytes, charset, { nextInt: (max) => max - 1 });
     expect(list.toArray()).toEqual(expected);
   });

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decode, type Charset } from '../platform/charsets';
+import { CharsetError, type Charset } from '../platform/charsets';
 import { splitLines } from '../platform/lines';
 import type { Random } from '../platform/random';
 import type { TimeSlicer } from '../platform/time-slicer';
-import { buildMemeLines, MemeLines } from './meme-lines';
+import { decodeWhole } from '../testing/decode-whole';
+import { memeListOf } from '../testing/meme-list';
+import { buildMemeLines } from './meme-lines';
 
 /** Draws that leave every item where it is: j is always the last position. */
 const identity: Random = { nextInt: (max) => max - 1 };
@@ -69,7 +71,7 @@ describe('buildMemeLines', () => {
           bytes.set(body);
           let whole: string[] | Error;
           try {
-            whole = splitLines(decode(bytes, charset));
+            whole = splitLines(decodeWhole(bytes, charset));
           } catch (error) {
             whole = error as Error;
           }
@@ -121,6 +123,18 @@ describe('buildMemeLines', () => {
     await expect(buildMemeLines(new Uint8Array(body), charset, identity)).rejects.toThrow(message);
   });
 
+  it('reads US-ASCII bytes 0-127 and refuses anything above', async () => {
+    const ascii = Uint8Array.from({ length: 128 }, (_, i) => i);
+    const list = await buildMemeLines(ascii, 'us-ascii', identity);
+    expect(list.toArray()).toEqual(splitLines(String.fromCharCode(...ascii)));
+    await expect(
+      buildMemeLines(Uint8Array.of(0x61, 0x62, 0x80), 'us-ascii', identity),
+    ).rejects.toThrow('Invalid US-ASCII at byte 2: 0x80');
+    await expect(buildMemeLines(Uint8Array.of(0xff), 'us-ascii', identity)).rejects.toBeInstanceOf(
+      CharsetError,
+    );
+  });
+
   it('yields to the event loop when the slicer says its slice is used up', async () => {
     let turns = 0;
     let yields = 0;
@@ -140,7 +154,7 @@ describe('buildMemeLines', () => {
 
 describe('MemeLines', () => {
   it('takes items out by position and closes the gap', () => {
-    const list = MemeLines.of(['a', 'b', 'c', 'd']);
+    const list = memeListOf(['a', 'b', 'c', 'd']);
     expect(list.removeAt(2)).toBe('c');
     expect(list.toArray()).toEqual(['a', 'b', 'd']);
     expect(list.removeAt(0)).toBe('a');
@@ -154,16 +168,9 @@ describe('MemeLines', () => {
     ['past the end', 3],
     ['not whole', 0.5],
   ])('has no item at a %s position', (_name, index) => {
-    const list = MemeLines.of(['a', 'b', 'c']);
+    const list = memeListOf(['a', 'b', 'c']);
     expect(list.at(index)).toBeUndefined();
     expect(() => list.removeAt(index)).toThrow(RangeError);
     expect(list.length).toBe(3);
-  });
-
-  it('finds an item’s position, also among equal items', () => {
-    const list = MemeLines.of(['u', 'v', 'u']);
-    expect(list.indexOf('u')).toBe(0);
-    expect(list.indexOf('u', 1)).toBe(2);
-    expect(list.indexOf('w')).toBe(-1);
   });
 });

@@ -1,4 +1,10 @@
-import { CharsetError, decodeLatin1, firstInvalidUtf8, type Charset } from '../platform/charsets';
+import {
+  asciiError,
+  CharsetError,
+  decodeLatin1,
+  firstInvalidUtf8,
+  type Charset,
+} from '../platform/charsets';
 import type { Random } from '../platform/random';
 import { noSlicing, type TimeSlicer } from '../platform/time-slicer';
 
@@ -27,14 +33,7 @@ export class MemeLines implements Iterable<string> {
     this.count = order.length;
   }
 
-  /** A list of these texts, in this order. */
-  static of(items: readonly string[]): MemeLines {
-    const order = new Uint32Array(items.length);
-    for (let i = 0; i < order.length; i++) order[i] = i;
-    return new MemeLines((n) => items[n], order);
-  }
-
-  /** @internal The list that buildMemeLines makes. */
+  /** The list whose item at position i is `line(order[i])`, as memeLinesOf makes it. */
   static fromLines(line: (n: number) => string, order: Uint32Array): MemeLines {
     return new MemeLines(line, order);
   }
@@ -56,12 +55,6 @@ export class MemeLines implements Iterable<string> {
     this.order.copyWithin(index, index + 1, this.count);
     this.count--;
     return item;
-  }
-
-  /** The first position at or after `from` holding `item`, or -1. */
-  indexOf(item: string, from = 0): number {
-    for (let i = Math.max(0, from); i < this.count; i++) if (this.at(i) === item) return i;
-    return -1;
   }
 
   *[Symbol.iterator](): Iterator<string> {
@@ -120,11 +113,7 @@ async function validate(bytes: Uint8Array, charset: Charset, slicer: TimeSlicer)
   if (charset === 'iso-8859-1') return false;
   const bad = await firstNonAscii(bytes, slicer);
   if (bad < 0) return true;
-  if (charset === 'us-ascii') {
-    throw new CharsetError(
-      `Invalid US-ASCII at byte ${bad}: 0x${bytes[bad].toString(16).toUpperCase()}`,
-    );
-  }
+  if (charset === 'us-ascii') throw asciiError(bytes, bad);
   // A leading byte-order mark is content, as in decodeUtf8.
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   try {

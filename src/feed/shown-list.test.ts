@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MemeLines } from './meme-lines';
+import { memeListOf } from '../testing/meme-list';
 import { ShownList } from './shown-list';
 
 describe('ShownList', () => {
   it('shrinks the fetched list object itself', () => {
-    const list = MemeLines.of(['a', 'b', 'c']);
+    const list = memeListOf(['a', 'b', 'c']);
     const shown = new ShownList(list);
     expect(shown.remove(shown.keyAt(1), 'b')).toBe(true);
     expect(shown.list).toBe(list);
@@ -14,7 +14,7 @@ describe('ShownList', () => {
   });
 
   it('removes the swiped one of equal URLs, and only it', () => {
-    const list = MemeLines.of(['x', 'x', 'x', 'y']);
+    const list = memeListOf(['x', 'x', 'x', 'y']);
     const shown = new ShownList(list);
     const second = shown.keyAt(1);
     expect(shown.remove(second, 'x')).toBe(true);
@@ -27,7 +27,7 @@ describe('ShownList', () => {
   });
 
   it('two swipes ending before any rebuild each remove their own card', () => {
-    const list = MemeLines.of(['a', 'b', 'c', 'd', 'e']);
+    const list = memeListOf(['a', 'b', 'c', 'd', 'e']);
     const shown = new ShownList(list);
     // Both cards were built before either removal: positions 1 and 3.
     const b = { key: shown.keyAt(1), url: 'b' };
@@ -38,7 +38,7 @@ describe('ShownList', () => {
   });
 
   it('keeps the removed keys in the order they went, a refused removal not among them', () => {
-    const shown = new ShownList(MemeLines.of(['a', 'b', 'c', 'd']));
+    const shown = new ShownList(memeListOf(['a', 'b', 'c', 'd']));
     expect(shown.remove(3, 'd')).toBe(true);
     expect(shown.remove(1, 'b')).toBe(true);
     expect(shown.remove(1, 'b')).toBe(false);
@@ -48,7 +48,7 @@ describe('ShownList', () => {
   });
 
   it('swiping the third card, then the card that is now third, removes those two', () => {
-    const list = MemeLines.of(['a', 'b', 'c', 'd', 'e']);
+    const list = memeListOf(['a', 'b', 'c', 'd', 'e']);
     const shown = new ShownList(list);
     shown.remove(shown.keyAt(2), 'c');
     shown.remove(shown.keyAt(2), 'd');
@@ -61,7 +61,7 @@ describe('ShownList', () => {
         fc.array(fc.constantFrom('u', 'v', 'w'), { minLength: 1, maxLength: 30 }),
         fc.array(fc.tuple(fc.nat(), fc.boolean()), { maxLength: 30 }),
         (urls, swipes) => {
-          const list = MemeLines.of([...urls]);
+          const list = memeListOf([...urls]);
           const shown = new ShownList(list);
           // Each item carries a hidden identity to check against: its first position.
           const ids = urls.map((_, i) => i);
@@ -91,7 +91,7 @@ describe('ShownList keys and positions', () => {
         fc.integer({ min: 1, max: 40 }),
         fc.array(fc.nat(), { maxLength: 30 }),
         (length, removals) => {
-          const list = MemeLines.of(Array.from({ length }, (_, i) => `u${i}`));
+          const list = memeListOf(Array.from({ length }, (_, i) => `u${i}`));
           const shown = new ShownList(list);
           for (const r of removals) {
             if (list.length === 0) break;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemeLines } from './meme-lines';
+import { memeListOf } from '../testing/meme-list';
+import type { MemeLines } from './meme-lines';
 import { ShownList } from './shown-list';
 import { NOTICE_DROPPED, NOTICE_FAVORITE, swipeOutcome, type SwipeHost } from './swipe-outcome';
 
@@ -25,7 +26,7 @@ function recordingHost(list: MemeLines) {
 
 describe('swipeOutcome', () => {
   it('right: removes, keeps the favourite within the same state change, rolls, then notices', () => {
-    const list = MemeLines.of(['a', 'b', 'c']);
+    const list = memeListOf(['a', 'b', 'c']);
     const { events, host, notices } = recordingHost(list);
     const shown = new ShownList(list);
     swipeOutcome(host, notices, shown, { key: 1, url: 'b' }, 'right');
@@ -39,7 +40,7 @@ describe('swipeOutcome', () => {
   });
 
   it('left: removes, rolls and notices, with no favourite', () => {
-    const list = MemeLines.of(['a', 'b']);
+    const list = memeListOf(['a', 'b']);
     const { events, host, notices } = recordingHost(list);
     swipeOutcome(host, notices, new ShownList(list), { key: 0, url: 'a' }, 'left');
     expect(events).toEqual([

@@ -1,13 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  CharsetError,
-  charsetFor,
-  decode,
-  decodeAscii,
-  decodeLatin1,
-  decodeUtf8,
-} from './charsets';
+import { CharsetError, charsetFor, decodeLatin1, decodeUtf8 } from './charsets';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 
@@ -92,12 +85,5 @@ describe('decoders', () => {
     expect(() => decodeUtf8(bytes(...input))).toThrow(
       new CharsetError(`Invalid UTF-8 at byte ${at}`),
     );
-  });
-
-  it('US-ASCII decodes 0-127 and refuses anything above', () => {
-    const ascii = Uint8Array.from({ length: 128 }, (_, i) => i);
-    expect(decodeAscii(ascii)).toBe(String.fromCharCode(...ascii));
-    expect(() => decodeAscii(bytes(0x61, 0x62, 0x80))).toThrow('Invalid US-ASCII at byte 2: 0x80');
-    expect(() => decode(bytes(0xff), 'us-ascii')).toThrow(CharsetError);
   });
 });

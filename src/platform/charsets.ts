@@ -38,17 +38,6 @@ export function charsetFor(name: string | undefined): Charset {
   return (name !== undefined && ALIASES.get(name.toLowerCase())) || 'iso-8859-1';
 }
 
-export function decode(bytes: Uint8Array, charset: Charset): string {
-  switch (charset) {
-    case 'utf-8':
-      return decodeUtf8(bytes);
-    case 'us-ascii':
-      return decodeAscii(bytes);
-    case 'iso-8859-1':
-      return decodeLatin1(bytes);
-  }
-}
-
 // A leading byte-order mark is content here, not a signature to drop.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -61,15 +50,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-/** Strict US-ASCII: a byte above 127 fails. */
-export function decodeAscii(bytes: Uint8Array): string {
-  const bad = bytes.findIndex((byte) => byte > 0x7f);
-  if (bad >= 0) {
-    throw new CharsetError(
-      `Invalid US-ASCII at byte ${bad}: 0x${bytes[bad].toString(16).toUpperCase()}`,
-    );
-  }
-  return decodeLatin1(bytes);
+/** Strict US-ASCII's failure at `at`, the first byte above 127. */
+export function asciiError(bytes: Uint8Array, at: number): CharsetError {
+  return new CharsetError(
+    `Invalid US-ASCII at byte ${at}: 0x${bytes[at].toString(16).toUpperCase()}`,
+  );
 }
 
 const utf16 = new TextDecoder('utf-16le');

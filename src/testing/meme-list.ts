@@ -1,0 +1,7 @@
+import { MemeLines } from '../feed/meme-lines';
+
+/** A meme list of these texts in this order, made as memeLinesOf makes one over an answer. */
+export function memeListOf(items: readonly string[]): MemeLines {
+  const order = Uint32Array.from(items, (_, i) => i);
+  return MemeLines.fromLines((n) => items[n], order);
+}
