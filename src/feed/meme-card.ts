@@ -99,6 +99,11 @@ export class MemeCard extends LitElement {
   // The card's border box as last laid out (cardBoxes): read in a gesture, a size would lay the page out.
   private box: { width: number; height: number } | null = null;
 
+  /** Whether a touch holds the card: the list keeps it where it is under the finger. */
+  get held(): boolean {
+    return this.pointerId !== null;
+  }
+
   /** Whether the picture has loaded, or failed: the card is then as tall as it stays. */
   get pictureSettled(): boolean {
     return this.image?.complete ?? false;
@@ -140,8 +145,7 @@ export class MemeCard extends LitElement {
   protected override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('url')) {
       this.failed = false;
-      // Until its picture has loaded or failed, the card is not drawn: an empty
-      // frame would stand there, then grow and push the cards below it down.
+      // Drawn as a frame at once: the list takes the picture's height when it comes.
       this.classList.add('picture-loading');
       this.dataset.url = this.url;
     }
