@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, type TestServer, test } from './support/fixtures';
+import { BUILT_MEME_URL, expect, type TestServer, test } from './support/fixtures';
 import { expectNotice } from './support/ionic';
 import { memeUrl } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
@@ -197,4 +197,43 @@ test('a tall first picture never paints into the bottom strip, before the screen
   releaseScreen();
   await expect(firstCard(page).locator('img.meme-image')).toBeVisible();
   expect(countColour(await shot(page, strip), colour), 'picture pixels in the strip').toBe(0);
+});
+
+test.describe('the order of the start', () => {
+  // A delay no other timer of the page uses: its timer is the ad network's start.
+  const AD_START_MS = 4_321;
+  test.use({ houseAds: { initializeMs: AD_START_MS, interstitial: { fail: true } } });
+
+  test("the ad start is issued before the list's GET, even with the app's code slow to come", async ({
+    page,
+    memeServer,
+  }) => {
+    serveSlowly(memeServer, 2, { picture: async (n) => plainPicture(200, 120, colourOf(n + 1)) });
+    await page.addInitScript((ms) => {
+      const w = window as unknown as { __adStartAt?: number };
+      const original = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+        if (timeout === ms) w.__adStartAt ??= performance.now();
+        return original(handler, timeout, ...rest);
+      }) as typeof window.setTimeout;
+    }, AD_START_MS);
+    // The app's own script comes late, as on a slow network: nothing of it may run before its start.
+    await page.route('**/assets/index-*.js', async (route) => {
+      await after(1_000);
+      await route.continue();
+    });
+    const adStartSeenAtGet: (number | null)[] = [];
+    await page.route(BUILT_MEME_URL, async (route) => {
+      adStartSeenAtGet.push(
+        await page.evaluate(
+          () => (window as unknown as { __adStartAt?: number }).__adStartAt ?? null,
+        ),
+      );
+      await route.fallback();
+    });
+    await page.goto('/');
+    await expect(firstCard(page)).toBeVisible();
+    expect(adStartSeenAtGet).toHaveLength(1);
+    expect(adStartSeenAtGet[0], 'the ad start, when the GET went out').not.toBeNull();
+  });
 });

@@ -5,10 +5,11 @@ import { retireFirstMeme } from '../feed/first-meme';
 import { memesView } from '../feed/memes-view';
 import { InfoPage } from '../onboarding/info-page';
 import { _showAlert, firstBuildStep } from '../onboarding/welcome-dialog';
+import { APP_TITLE } from './app-settings';
 import type { MyAppState } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 
-export const APP_TITLE = 'Snorkwell';
+export { APP_TITLE };
 export const TAB_MEMES = 'memes';
 export const TAB_FAVORITES = 'favorites';
 

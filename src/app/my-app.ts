@@ -1,11 +1,11 @@
 import { html, LitElement, render } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
+import type { MemeLines } from '../feed/meme-lines';
 import { ownFrame } from '../platform/render-wait';
-import { screenIsSetUp, screenSetUp } from './ionic';
-import { IonicScreenContext } from './ionic-screen';
-import { buildMainScreen } from './main-screen';
+import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
+import type { StartUp } from './start-up';
 
 /** The root view; its mutable data lives in its one MyAppState. */
 @customElement('my-app')
@@ -14,11 +14,11 @@ export class MyApp extends LitElement implements MyAppHost {
   private readonly state: MyAppState;
   // The page stack's root page: the main screen, rendered from the state on every build.
   private readonly home = document.createElement('div');
-  private readonly context = new IonicScreenContext(() => this.querySelector('ion-nav')!);
+  private screen: LoadedScreen | undefined;
 
-  constructor(storage: MyFile) {
+  constructor(private readonly startUp: StartUp) {
     super();
-    this.storage = storage;
+    this.storage = startUp.storage;
     this.home.className = 'ion-page';
     this.home.id = 'home';
     this.state = this.createState();
@@ -26,7 +26,12 @@ export class MyApp extends LitElement implements MyAppHost {
 
   /** Makes the one state, which describes the main screen on every build. */
   createState(): MyAppState {
-    return new MyAppState(this, buildMainScreen);
+    return new MyAppState(this, (state, context) => this.loadedScreen().build(state, context));
+  }
+
+  /** The fetch's pending list, as the state holds it. */
+  get memesFuture(): Promise<MemeLines> {
+    return this.state.memesFuture.promise;
   }
 
   // Ionic's structure components find each other by id, which needs light DOM.
@@ -34,15 +39,17 @@ export class MyApp extends LitElement implements MyAppHost {
     return this;
   }
 
-  // The first build waits for a frame: the task that starts the app and its
-  // state is long enough on a slow phone without the screen's first render.
-  // Until the screen is set up, later builds (the list, the stored
-  // favourites) wait for it, and then for a frame of their own.
+  // The first build waits for the screen's code, and then for a frame: the
+  // task that starts the app and its state is long enough on a slow phone
+  // without the screen's first render. Until the screen is set up, later
+  // builds (the list, the stored favourites) wait for it, and then for a
+  // frame of their own.
   protected override async scheduleUpdate(): Promise<unknown> {
-    if (!this.hasUpdated) {
+    if (!this.screen) {
+      this.screen = await this.startUp.screenCode;
       await ownFrame();
-    } else if (!screenIsSetUp()) {
-      await screenSetUp;
+    } else if (!this.startUp.screenUp.done) {
+      await this.startUp.screenUp.promise;
       await ownFrame();
     }
     return super.scheduleUpdate();
@@ -53,7 +60,13 @@ export class MyApp extends LitElement implements MyAppHost {
   }
 
   protected override updated(): void {
-    render(this.state.build(this.context), this.home, { host: this });
+    const screen = this.loadedScreen();
+    render(this.state.build(screen.context), this.home, { host: this });
+  }
+
+  private loadedScreen(): LoadedScreen {
+    if (!this.screen) throw new Error('The main screen is built before its code is in');
+    return this.screen;
   }
 }
 
