@@ -106,9 +106,9 @@ test('pictures that take 4 s: the cards stand as frames with their inset meanwhi
   // No picture yet: the frame is the 30 px inset above and below, and nothing else.
   expect(before.height).toBe(60);
   expect(await card.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-  expect(await page.locator('img.meme-image').evaluateAll((imgs) => imgs.length)).toBeGreaterThan(
-    2,
-  );
+  await expect
+    .poll(() => page.locator('.meme-list img.meme-image').evaluateAll((imgs) => imgs.length))
+    .toBeGreaterThan(2);
   // Seen: the card's surface with its shadow, on the page's white.
   const seen = await shot(page, {
     x: before.x - 4,
@@ -197,6 +197,36 @@ test('a tall first picture never paints into the bottom strip, before the screen
   releaseScreen();
   await expect(firstCard(page).locator('img.meme-image')).toBeVisible();
   expect(countColour(await shot(page, strip), colour), 'picture pixels in the strip').toBe(0);
+});
+
+test('at 4x CPU, a right swipe on the first meme picture, sent the moment it shows, keeps it', async ({
+  page,
+  memeServer,
+}) => {
+  test.slow();
+  serveSlowly(memeServer, 6, { picture: async (n) => plainPicture(300, 240, colourOf(n + 1)) });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  // The first frame with a meme picture drawn, whatever draws it.
+  const shown = await page.waitForFunction(
+    () => {
+      for (const img of document.querySelectorAll('img')) {
+        if (!/\/img\/\d+\.png$/.test(img.src) || !img.complete || img.naturalWidth === 0) continue;
+        const box = img.getBoundingClientRect();
+        if (box.height > 0) return { url: img.src, y: box.top + box.height / 2 };
+      }
+      return null;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const { url, y } = (await shown.jsonValue())!;
+  await swipe(page, { x: 80, y }, { x: 370, y }, { waitForPages: false });
+  await expectNotice(page, 'added to favorites');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.locator('ion-segment-button[value="favorites"]').click();
+  await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url);
 });
 
 test.describe('the order of the start', () => {

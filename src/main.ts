@@ -13,7 +13,6 @@ import { selectPlatform } from './app/select-platform';
 import { Milestone, type StartUp } from './app/start-up';
 import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
-import { drawFirstMeme } from './feed/first-meme';
 import { deferred } from './platform/deferred';
 
 /**
@@ -35,7 +34,6 @@ export function main(): StartUp {
   };
   const app = new MyApp(startUp);
   document.body.append(app);
-  drawFirstMeme(app.memesFuture);
   flushWhenLeaving(storage, document, window);
   // The phone's pause comes before the system may end the app in the background.
   void App.addListener('pause', () => void storage.flush());

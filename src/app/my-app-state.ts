@@ -47,6 +47,8 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   shownMemes: ShownList | undefined;
   /** What a completed swipe on one of its cards does; made with it. */
   memeSwiped: SwipedHandler | undefined;
+  /** The list's first card, drawn before the screen was up, for the list to take over. */
+  firstCard: MemesTabState['firstCard'];
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];

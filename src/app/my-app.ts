@@ -1,7 +1,8 @@
 import { html, LitElement, render } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
-import type { MemeLines } from '../feed/meme-lines';
+import { FirstCard } from '../feed/first-card';
+import type { MemeCard } from '../feed/meme-card';
 import { ownFrame } from '../platform/render-wait';
 import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
@@ -15,6 +16,8 @@ export class MyApp extends LitElement implements MyAppHost {
   // The page stack's root page: the main screen, rendered from the state on every build.
   private readonly home = document.createElement('div');
   private screen: LoadedScreen | undefined;
+  private readonly firstCard: FirstCard;
+  private firstCardAsked = false;
 
   constructor(private readonly startUp: StartUp) {
     super();
@@ -22,6 +25,19 @@ export class MyApp extends LitElement implements MyAppHost {
     this.home.className = 'ion-page';
     this.home.id = 'home';
     this.state = this.createState();
+    // Its notices wait for the screen's frame, in the order asked for.
+    const notices = {
+      showNotice: (text: string, durationMs: number): void =>
+        void startUp.screenCode.then((screen) => screen.context.showNotice(text, durationMs)),
+    };
+    this.firstCard = new FirstCard(this.state, notices, {
+      get up() {
+        return startUp.screenUp.done;
+      },
+      listCard: (key) =>
+        this.querySelector<MemeCard>(`.meme-list snork-meme-card[data-key="${key}"]`),
+    });
+    this.state.firstCard = this.firstCard;
   }
 
   /** Makes the one state, which describes the main screen on every build. */
@@ -29,9 +45,20 @@ export class MyApp extends LitElement implements MyAppHost {
     return new MyAppState(this, (state, context) => this.loadedScreen().build(state, context));
   }
 
-  /** The fetch's pending list, as the state holds it. */
-  get memesFuture(): Promise<MemeLines> {
-    return this.state.memesFuture.promise;
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.firstCardAsked) return;
+    this.firstCardAsked = true;
+    // After the state's own completion step, which makes the shown list.
+    this.state.memesFuture.promise.then(
+      () => this.firstCard.draw(),
+      () => {},
+    );
+    void this.startUp.screenUp.promise.then(() => {
+      // The list comes in around its first card, which it takes over.
+      this.requestUpdate();
+      this.firstCard.screenUp();
+    });
   }
 
   // Ionic's structure components find each other by id, which needs light DOM.

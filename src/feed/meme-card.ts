@@ -12,7 +12,6 @@ import {
 } from './swipe';
 import { nextFrameStep } from '../platform/frame-steps';
 import { nextTask } from '../platform/task-waits';
-import { retireFirstMeme } from './first-meme';
 
 type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
 
@@ -104,6 +103,16 @@ export class MemeCard extends LitElement {
     return this.pointerId !== null;
   }
 
+  /** Whether the card stands in its place, untouched and not moving. */
+  get atRest(): boolean {
+    return this.phase === 'resting' && this.pointerId === null && this.offset === 0;
+  }
+
+  /** Whether the card has been swiped off and its outcome has been handed on. */
+  get swiped(): boolean {
+    return this.phase === 'done';
+  }
+
   /** Whether the picture has loaded, or failed: the card is then as tall as it stays. */
   get pictureSettled(): boolean {
     return this.image?.complete ?? false;
@@ -165,7 +174,7 @@ export class MemeCard extends LitElement {
             </div>`
           : nothing
       }
-      <ion-card class="image-card swipe-front">
+      <div class="image-card swipe-front">
         <img
           class=${this.failed ? 'meme-image failed' : 'meme-image'}
           src=${this.url}
@@ -175,7 +184,7 @@ export class MemeCard extends LitElement {
           @load=${this.onImageLoad}
           @error=${this.onImageError}
         />
-      </ion-card>
+      </div>
       ${this.renderActions()}
     `;
   }
@@ -252,19 +261,12 @@ export class MemeCard extends LitElement {
 
   private readonly onImageLoad = (): void => {
     this.classList.remove('picture-loading');
-    this.drawn();
   };
 
   private readonly onImageError = (): void => {
     this.failed = true;
     this.classList.remove('picture-loading');
-    this.drawn();
   };
-
-  // The list's first card takes over from the first meme drawn before the app was up.
-  private drawn(): void {
-    if (this.position === 0) retireFirstMeme();
-  }
 
   private readonly onPointerDown = (event: PointerEvent): void => {
     // A thumb quicker than the card: the touch is for the card that will stand here.
