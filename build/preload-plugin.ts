@@ -34,7 +34,13 @@ export function preloadChunksPlugin(names: readonly string[]): Plugin {
           html,
           tags: files.map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            // Behind the entry, which draws the first card: the screen comes around it.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `${base}${fileName}`,
+            },
             injectTo: 'head',
           })),
         };

@@ -5,7 +5,6 @@ import '@ionic/core/css/typography.css';
 // After Ionic's own stylesheets, so that the theme overrides them.
 import './app/styles.css';
 import { App } from '@capacitor/app';
-import { installAppPlatform } from './app/app-platform';
 import { applyAppSettings } from './app/app-settings';
 import type { LoadedScreen } from './app/loaded-screen';
 import { MyApp } from './app/my-app';
@@ -15,6 +14,11 @@ import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
 import { deferred } from './platform/deferred';
 
+/** How long the screen's code waits for the first card at most. */
+const SCREEN_AT_LATEST_MS = 300;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Entry point: decides the platform, makes the favourites store and the root
  * view, whose state starts the ads, the list's fetch and the favourites read
@@ -22,9 +26,8 @@ import { deferred } from './platform/deferred';
  */
 export function main(): StartUp {
   const platform = selectPlatform();
-  installAppPlatform(platform);
   applyAppSettings(document);
-  const storage = new MyFile();
+  const storage = new MyFile(undefined, undefined, () => platform);
   const code = deferred<LoadedScreen>();
   const startUp: StartUp = {
     platform,
@@ -37,7 +40,12 @@ export function main(): StartUp {
   flushWhenLeaving(storage, document, window);
   // The phone's pause comes before the system may end the app in the background.
   void App.addListener('pause', () => void storage.flush());
-  void import('./app/screen').then(({ loadScreen }) => code.resolve(loadScreen(startUp, app)));
+  // The screen's code comes after the first card, whose frame its set-up
+  // would otherwise hold up; a list that is slow to come waits for it no
+  // longer, so that the screen and its spinner show meanwhile.
+  void Promise.race([app.firstCardShown, delay(SCREEN_AT_LATEST_MS)])
+    .then(() => import('./app/screen'))
+    .then(({ loadScreen }) => code.resolve(loadScreen(startUp, app)));
   return startUp;
 }
 

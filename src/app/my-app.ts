@@ -3,7 +3,9 @@ import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
 import { FirstCard } from '../feed/first-card';
 import type { MemeCard } from '../feed/meme-card';
+import { deferred } from '../platform/deferred';
 import { ownFrame } from '../platform/render-wait';
+import type { AppPlatform } from './app-platform';
 import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
 import type { StartUp } from './start-up';
@@ -12,16 +14,24 @@ import type { StartUp } from './start-up';
 @customElement('my-app')
 export class MyApp extends LitElement implements MyAppHost {
   readonly storage: MyFile;
+  readonly platform: AppPlatform;
   private readonly state: MyAppState;
   // The page stack's root page: the main screen, rendered from the state on every build.
   private readonly home = document.createElement('div');
   private screen: LoadedScreen | undefined;
   private readonly firstCard: FirstCard;
   private firstCardAsked = false;
+  private readonly firstCardDone = deferred<void>();
+
+  /** Settles once the first card shows its picture, or there is none to draw (the list failed, say). */
+  get firstCardShown(): Promise<void> {
+    return this.firstCardDone.promise;
+  }
 
   constructor(private readonly startUp: StartUp) {
     super();
     this.storage = startUp.storage;
+    this.platform = startUp.platform;
     this.home.className = 'ion-page';
     this.home.id = 'home';
     this.state = this.createState();
@@ -50,10 +60,15 @@ export class MyApp extends LitElement implements MyAppHost {
     if (this.firstCardAsked) return;
     this.firstCardAsked = true;
     // After the state's own completion step, which makes the shown list.
-    this.state.memesFuture.promise.then(
-      () => this.firstCard.draw(),
-      () => {},
-    );
+    this.state.memesFuture.promise
+      .then(
+        () => {
+          this.firstCard.draw();
+          return this.firstCard.shown();
+        },
+        () => {},
+      )
+      .finally(() => this.firstCardDone.resolve());
     void this.startUp.screenUp.promise.then(() => {
       // The list comes in around its first card, which it takes over.
       this.requestUpdate();

@@ -1,4 +1,5 @@
 import './first-card.css';
+import { afterNextRender } from '../platform/render-wait';
 import { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { NoticeBoard, SwipedHandler } from './swipe-outcome';
@@ -66,6 +67,24 @@ export class FirstCard {
     this.frame.replaceChildren(card);
     if (!this.frame.isConnected) this.doc.body.append(this.frame);
     if (hadFocus) card.focus({ preventScroll: true });
+  }
+
+  /**
+   * Settles once the card drawn last shows its picture, or has none to show
+   * (it failed), and that frame has been rendered; at once without a card.
+   */
+  async shown(): Promise<void> {
+    const card = this.card;
+    if (!card) return;
+    await card.updateComplete;
+    const img = card.querySelector('img.meme-image');
+    if (img instanceof HTMLImageElement && !img.complete) {
+      await new Promise((resolve) => {
+        img.addEventListener('load', resolve, { once: true });
+        img.addEventListener('error', resolve, { once: true });
+      });
+    }
+    await afterNextRender();
   }
 
   /** Whether the card stands in for the list: the list is in, the screen not yet up. */

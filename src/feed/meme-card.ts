@@ -1,4 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
+// With the card, which may be drawn before the screen's code and styles are in.
+import './feed.css';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import {
   cardThatWillStandAbove,

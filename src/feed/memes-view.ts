@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { ItemRenderer, ListPosition } from '../list/virtual-list';
 import '../list/virtual-list';
-import './feed.css';
 import './meme-card';
 import type { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
