@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { BUILT_MEME_URL, expect, type TestServer, test } from './support/fixtures';
-import { expectNotice } from './support/ionic';
+import { expectNotice, menuPanel } from './support/ionic';
 import { memeUrl } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
 import { liftFinger, swipe } from './support/touch';
@@ -228,6 +228,25 @@ test('at 4x CPU, a right swipe on the first meme picture, sent the moment it sho
   await page.locator('ion-segment-button[value="favorites"]').click();
   await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url);
 });
+
+for (const target of ['the menu button', 'the favourites tab'] as const) {
+  test(`a tap on ${target} as soon as it shows, in the first second, works`, async ({
+    page,
+    memeServer,
+  }) => {
+    serveSlowly(memeServer, 6, { picture: async (n) => plainPicture(300, 240, colourOf(n + 1)) });
+    await page.goto('/');
+    const button =
+      target === 'the menu button'
+        ? page.locator('ion-menu-button')
+        : page.locator('ion-segment-button[value="favorites"]');
+    await expect(button).toBeVisible();
+    expect(await page.evaluate(() => performance.now()), 'ms since the start').toBeLessThan(1_000);
+    await button.tap();
+    if (target === 'the menu button') await expect(menuPanel(page)).toBeInViewport();
+    else await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
+  });
+}
 
 test.describe('the order of the start', () => {
   // A delay no other timer of the page uses: its timer is the ad network's start.

@@ -21,6 +21,7 @@ export class MyApp extends LitElement implements MyAppHost {
   private screen: LoadedScreen | undefined;
   private readonly firstCard: FirstCard;
   private firstCardAsked = false;
+  private listBuilt = false;
   private readonly firstCardDone = deferred<void>();
 
   /** Settles once the first card shows its picture, or there is none to draw (the list failed, say). */
@@ -93,7 +94,11 @@ export class MyApp extends LitElement implements MyAppHost {
     } else if (!this.startUp.screenUp.done) {
       await this.startUp.screenUp.promise;
       await ownFrame();
+    } else if (!this.listBuilt && this.state.shownMemes) {
+      // The list's build comes in a frame of its own, not in the task its answer came in.
+      await ownFrame();
     }
+    if (this.state.shownMemes) this.listBuilt = true;
     return super.scheduleUpdate();
   }
 

@@ -5,7 +5,6 @@ import type { HttpClient } from '../platform/http';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
-import { ownFrame } from '../platform/render-wait';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { startOffThreadScan } from './line-scan-client';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
@@ -26,11 +25,9 @@ export interface FetchPostOptions {
  */
 export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
   const url = options.url ?? MEME_SERVER_URL;
-  const lines = await fetchMemeList(options.http ?? platform().http, url, options);
-  // What waits for the list builds the screen's list at once: in a frame of
-  // its own, not in that of the task the answer happens to come in.
-  await ownFrame();
-  return lines;
+  // What waits for the list draws its first card at once, in the task the
+  // answer comes in: the screen's own list waits for a frame of its own.
+  return fetchMemeList(options.http ?? platform().http, url, options);
 }
 
 // About a thousand lines: a millisecond or two of a slow phone's time.
