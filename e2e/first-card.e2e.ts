@@ -13,10 +13,13 @@ import { swipe } from './support/touch';
 async function holdScreen(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/ionic-screen-*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
+  // Ionic's screen and the main screen's own chunk, its stylesheet with it.
+  for (const pattern of ['**/assets/ionic-screen-*.js', '**/assets/screen-*.{js,css}']) {
+    await page.route(pattern, async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
   return release;
 }
 
