@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { ionicChunkName, ionicChunkNames } from './build/ionic-chunks.ts';
-import { firstScriptPlugin, preloadChunksPlugin } from './build/preload-plugin.ts';
+import { preloadChunksPlugin } from './build/preload-plugin.ts';
 import { readBuildSettings } from './build/settings.ts';
 import { IONIC_PARTS, SCREEN_PARTS } from './src/app/ionic-parts/order.ts';
 
@@ -13,7 +13,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(settings.memeServerIp),
       preloadChunksPlugin(SCREEN_PARTS.map(ionicChunkName)),
-      firstScriptPlugin('early', 'src/early.ts'),
     ],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),

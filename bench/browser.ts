@@ -44,7 +44,11 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function openPage(browser: Browser, listUrl: string): Promise<BenchPage> {
+export async function openPage(
+  browser: Browser,
+  listUrl: string,
+  cpuSlowdown: number = CPU_SLOWDOWN,
+): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -59,7 +63,7 @@ export async function openPage(browser: Browser, listUrl: string): Promise<Bench
   let list = listUrl;
   await page.route(BUILT_MEME_URL, (route) => route.continue({ url: list }));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return {
     context,
     page,

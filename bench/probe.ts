@@ -54,8 +54,6 @@ export function createProbe() {
   let lastFilePut: FilePut | null = null;
   let frames: number[] | null = null;
   let firstCardPaint: number | null = null;
-  // The first meme picture on screen: the card's, or the one the page draws before the app is up.
-  let firstMemePaint: number | null = null;
   // Animation frames from navigation until the one that paints the first card.
   let frameCount = 0;
   let framesToFirstCard: number | null = null;
@@ -165,21 +163,10 @@ export function createProbe() {
     });
   const anyCard = (): boolean =>
     lightCards.length > 0 ? pictureShown() : ++ticks % 15 === 0 && pictureShown();
-  const standIns = document.getElementsByClassName('first-meme-image');
-  const standInShown = (): boolean =>
-    [...standIns].some((el) => {
-      const img = el as HTMLImageElement;
-      const r = img.getBoundingClientRect();
-      return img.complete && img.naturalWidth > 0 && r.width > 0 && r.top < innerHeight;
-    });
   const tick = (t: number): void => {
     if (frames) frames.push(t);
     frameCount++;
     const card = firstCardPaint === null && anyCard();
-    if (firstMemePaint === null && (card || standInShown())) {
-      firstMemePaint = -1;
-      afterThisFrame((painted) => (firstMemePaint = painted));
-    }
     if (card) {
       firstCardPaint = -1;
       framesToFirstCard = frameCount;
@@ -368,8 +355,6 @@ export function createProbe() {
     framesToFirstCard: (): number | null => framesToFirstCard,
     firstCardPaint: (): number | null =>
       firstCardPaint !== null && firstCardPaint >= 0 ? firstCardPaint : null,
-    firstMemePaint: (): number | null =>
-      firstMemePaint !== null && firstMemePaint >= 0 ? firstMemePaint : null,
     startFrames(): void {
       frames = [];
     },

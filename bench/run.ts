@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,7 @@ import { formatTable, type Row } from './report';
 import { cpuTimes, stolenShare } from './steal';
 import {
   collectedHeap,
-  firstMeme,
+  firstCard,
   freshStartWithFavorites,
   loadApp,
   measuredFavorite,
@@ -22,6 +22,7 @@ import {
   scrollToLastCard,
   startup,
   storedFavorites,
+  swipeAtFirstCard,
   waitQuiet,
   waitWritesSettled,
   type FavoriteSample,
@@ -44,6 +45,8 @@ const FAVORITE_PAIRS = Math.max(PAIRS, 15);
 // The first meme of the 10-line list is a ratio of two starts of 100-250 ms, where a frame
 // more or less is 7-15 %: its median needs more pairs than the other start-ups to be steady.
 const TEN_LINE_MEME_PAIRS = Math.max(PAIRS, 15);
+// Starts in which a right swipe is sent on the first card as it paints, per row.
+const SWIPE_CHECKS = 3;
 const PAGE_SWIPES = 100;
 const QUICK_RIGHT_SWIPES = 20;
 // Quick bursts of right swipes, one after another on the same page; the list has room for them.
@@ -103,8 +106,7 @@ async function section(
 
 async function startupFigures(rig: Rig): Promise<void> {
   const figures = [
-    'Payload before the first card paints (JS+CSS, compressed)',
-    'Start-up to first card, 1,000,000 vs 10 lines',
+    "JS and CSS on the first card's path (gzip)",
     'Longest long task or animation frame, 1,000,000-line start-up',
     'Extra total blocking time, 1,000,000 vs 10 lines',
     'JS heap growth, 1,000,000 vs 10 lines, per byte of the list',
@@ -112,16 +114,7 @@ async function startupFigures(rig: Rig): Promise<void> {
     'Layout shift before the first card',
     'Frames from navigation to the first card, 10 lines',
   ];
-  const bounds = [
-    '<= 150 kB',
-    '<= 1.5x',
-    '<= 100 ms',
-    '<= 200 ms',
-    '<= 2x',
-    '<= 1.1x',
-    '0',
-    'none',
-  ];
+  const bounds = ['<= 40 kB', '<= 100 ms', '<= 200 ms', '<= 2x', '<= 1.1x', '0', 'none'];
   await section(figures, bounds, async () => {
     const samples: Record<'ten' | 'million' | 'hundred', StartupSample[]> = {
       ten: [],
@@ -145,74 +138,68 @@ async function startupFigures(rig: Rig): Promise<void> {
     // Gzip, the larger of the two encodings that hosts commonly use.
     const size = (paths: string[], kind: 'gzip' | 'br' | 'raw'): number =>
       paths.reduce((sum, path) => sum + (rig.host.sizes(path)?.[kind] ?? 0), 0);
-    const payload = median(ten.map((s) => size(s.early, 'gzip')));
-    const early = ten[0].early;
+    const path = firstCardPath();
+    const onPath = size(path, 'gzip');
+    const transferred = median(ten.map((s) => size(s.early, 'gzip')));
     row(
       figures[0],
-      kB(payload),
+      kB(onPath),
       bounds[0],
-      payload <= 150_000,
-      `gzip; ${early.length} files, brotli ${kB(size(early, 'br'))}, raw ${kB(size(early, 'raw'))}`,
+      onPath <= 40_000,
+      `${path.length} files (the entry, what it imports, its stylesheet), brotli ${kB(size(path, 'br'))}; ` +
+        `${kB(transferred)} gzip transferred by the first card, preloads of the screen included`,
     );
 
     const pairs = million.map((m, i) => ({ m, t: ten[i] }));
-    const startRatio = median(pairs.map(({ m, t }) => m.firstCard / t.firstCard));
-    row(
-      figures[1],
-      x(startRatio),
-      bounds[1],
-      startRatio <= 1.5,
-      `medians ${ms(median(million.map((s) => s.firstCard)))} vs ${ms(median(ten.map((s) => s.firstCard)))}`,
-    );
     const longest = million.map((s) => Math.max(s.longestTask, s.longestLoaf));
     const longestMedian = median(longest);
     row(
-      figures[2],
+      figures[1],
       ms(longestMedian),
-      bounds[2],
+      bounds[1],
       longestMedian <= 100,
       `median of ${longest.length} starts, worst ${ms(Math.max(...longest))}`,
     );
     const extraTbt = median(pairs.map(({ m, t }) => m.tbt - t.tbt));
     row(
-      figures[3],
+      figures[2],
       ms(extraTbt),
-      bounds[3],
+      bounds[2],
       extraTbt <= 200,
       `TBT medians ${ms(median(million.map((s) => s.tbt)))} vs ${ms(median(ten.map((s) => s.tbt)))}`,
     );
     const listBytes = rig.memes.listBytes('million');
     const growth = median(pairs.map(({ m, t }) => m.heap - t.heap));
     row(
-      figures[4],
+      figures[3],
       x(growth / listBytes),
-      bounds[4],
+      bounds[3],
       growth <= 2 * listBytes,
       `${MB(growth)} for a ${MB(listBytes)} list`,
     );
     const elementPairs = million.map((m, i) => m.elements / hundred[i].elements);
     const elementRatio = median(elementPairs);
     row(
-      figures[5],
+      figures[4],
       x(elementRatio),
-      bounds[5],
+      bounds[4],
       elementRatio <= 1.1,
       `medians ${median(million.map((s) => s.elements))} vs ${median(hundred.map((s) => s.elements))}`,
     );
     const starts = [...ten, ...million, ...hundred];
     const worstShift = Math.max(...starts.map((s) => s.shiftBeforeCard));
     row(
-      figures[6],
+      figures[5],
       worstShift.toFixed(4),
-      bounds[6],
+      bounds[5],
       worstShift === 0,
       `layout-shift score, worst of ${starts.length} starts of 10 to 1,000,000 lines`,
     );
     const frames = ten.map((s) => s.framesToCard);
     row(
-      figures[7],
+      figures[6],
       String(median(frames)),
-      bounds[7],
+      bounds[6],
       'reported',
       `median of ${frames.length} starts (${Math.min(...frames)}-${Math.max(...frames)})`,
     );
@@ -220,47 +207,85 @@ async function startupFigures(rig: Rig): Promise<void> {
 }
 
 /**
- * The app's first meme against the least a browser needs for one: a bare
- * page that fetches the same list, splits it and paints one random picture,
- * from the same host and list server, slowed down alike, started in turn.
+ * The app's first card that takes a swipe against the least a browser needs
+ * for one meme: a bare page that fetches the same list, splits it and paints
+ * one random picture, from the same host and list server, slowed down alike,
+ * started in turn. The time is the first frame with a card whose picture is
+ * decoded; in separate starts a right swipe sent on that card as it paints
+ * must keep it, or the card did not take a swipe.
  */
 async function bareFigures(rig: Rig): Promise<void> {
-  const lists = [
-    { list: 'ten', label: '10 lines', bound: 2, pairs: TEN_LINE_MEME_PAIRS },
-    { list: 'million', label: '1,000,000 lines', bound: 1.3, pairs: PAIRS },
+  const rows = [
+    { list: 'ten', label: '10 lines', cpu: 1, bound: 2, pairs: TEN_LINE_MEME_PAIRS },
+    {
+      list: 'ten',
+      label: '10 lines, 4x CPU',
+      cpu: CPU_SLOWDOWN,
+      bound: 2,
+      pairs: TEN_LINE_MEME_PAIRS,
+    },
+    {
+      list: 'million',
+      label: '1,000,000 lines, 4x CPU',
+      cpu: CPU_SLOWDOWN,
+      bound: 1.3,
+      pairs: PAIRS,
+    },
   ] as const;
-  const figures = lists.map(({ label }) => `First meme vs a bare page, ${label}`);
-  const bounds = lists.map(({ bound }) => `<= ${bound}x`);
+  const figures = rows.map(({ label }) => `First card that takes a swipe vs a bare page, ${label}`);
+  const bounds = rows.map(({ bound }) => `<= ${bound}x`);
   await section(figures, bounds, async () => {
-    const samples: Record<string, { app: number[]; appCard: number[]; bare: number[] }> = {};
-    for (const { list, label, bound, pairs } of lists) {
+    const samples: Record<string, { app: number[]; bare: number[]; kept: boolean[] }> = {};
+    for (const [i, { list, cpu, bound, pairs }] of rows.entries()) {
       const app: number[] = [];
-      const appCard: number[] = [];
       const bare: number[] = [];
       for (let k = 0; k < pairs; k++) {
         for (const which of pairOrder(k)) {
-          if (which === 'a') {
-            const { meme, card } = await firstMeme(rig, list, 'app');
-            app.push(meme);
-            appCard.push(card);
-          } else bare.push((await firstMeme(rig, list, 'bare')).meme);
+          if (which === 'a') app.push(await firstCard(rig, list, 'app', cpu));
+          else bare.push(await firstCard(rig, list, 'bare', cpu));
           process.stdout.write('.');
         }
       }
-      samples[list] = { app, appCard, bare };
-      const ratio = median(app.map((a, i) => a / bare[i]));
+      const kept: boolean[] = [];
+      for (let k = 0; k < SWIPE_CHECKS; k++) kept.push(await swipeAtFirstCard(rig, list, cpu));
+      samples[figures[i]] = { app, bare, kept };
+      const ratio = median(app.map((a, j) => a / bare[j]));
+      const keptCount = kept.filter(Boolean).length;
       row(
-        `First meme vs a bare page, ${label}`,
+        figures[i],
         x(ratio),
-        `<= ${bound}x`,
-        ratio <= bound,
+        bounds[i],
+        ratio <= bound && keptCount === kept.length,
         `medians ${ms(median(app))} vs ${ms(median(bare))}, ${app.length} pairs; ` +
-          `the app's card takes swipes from ${ms(median(appCard))}`,
+          `a right swipe sent as it painted kept it in ${keptCount} of ${kept.length} starts`,
       );
     }
     process.stdout.write('\n');
     raw.bare = samples;
   });
+}
+
+/** The first card's code: the entry script, the modules it imports, and its stylesheet. */
+function firstCardPath(): string[] {
+  const dist = join(ROOT, 'dist');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="(\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in dist/index.html');
+  const files = new Set<string>();
+  const visit = (path: string): void => {
+    if (files.has(path)) return;
+    files.add(path);
+    const code = readFileSync(join(dist, path), 'utf8');
+    // Static imports only: import("...") is what comes after the first card.
+    for (const [, file] of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
+      visit(join(dirname(path), file));
+    }
+  };
+  visit(entry);
+  for (const [, css] of html.matchAll(/<link rel="stylesheet"[^>]*href="(\/[^"]+\.css)"/g)) {
+    files.add(css);
+  }
+  return [...files];
 }
 
 async function swipeFigures(rig: Rig): Promise<void> {

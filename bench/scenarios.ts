@@ -34,24 +34,58 @@ export async function loadApp(rig: Rig, list: ListName): Promise<BenchPage> {
 
 /**
  * One cold start in a fresh context, of the app or of the bare page (which
- * asks the same address, sent on to the same list): when its first meme
- * picture is painted, and when the first card that takes a swipe is (the
- * app draws its first meme before its screen is up; the bare page's picture
- * is its card).
+ * asks the same address, sent on to the same list): when the first frame
+ * with a card whose picture is decoded is painted. The app draws its first
+ * card before its screen is up; the bare page's picture is its card.
  */
-export async function firstMeme(
+export async function firstCard(
   rig: Rig,
   list: ListName,
   page: 'app' | 'bare',
-): Promise<{ meme: number; card: number }> {
-  const bp = await openPage(rig.browser, rig.memes.listUrl(list));
+  cpuSlowdown: number,
+): Promise<number> {
+  const bp = await openPage(rig.browser, rig.memes.listUrl(list), cpuSlowdown);
   try {
     await bp.page.goto(page === 'app' ? rig.host.url : new URL(BARE_PAGE_PATH, rig.host.url).href);
     await waitFirstCard(bp);
-    return await bp.page.evaluate(() => ({
-      meme: window.__bench.firstMemePaint()!,
-      card: window.__bench.firstCardPaint()!,
-    }));
+    return await bp.page.evaluate(() => window.__bench.firstCardPaint()!);
+  } finally {
+    await bp.close();
+  }
+}
+
+/**
+ * One cold start of the app in which a right swipe is sent on the first card
+ * as soon as it has painted, as a quick thumb would: whether it kept it, the
+ * notice "added to favorites" saying so.
+ */
+export async function swipeAtFirstCard(
+  rig: Rig,
+  list: ListName,
+  cpuSlowdown: number,
+): Promise<boolean> {
+  const bp = await openPage(rig.browser, rig.memes.listUrl(list), cpuSlowdown);
+  try {
+    await bp.page.goto(rig.host.url);
+    await waitInPage(bp, 'window.__bench.firstCardPaint() !== null', FIRST_CARD_TIMEOUT, 2);
+    const y = await bp.page.evaluate(() => {
+      const img = [...document.querySelectorAll('.meme-card img.meme-image')].find(
+        (el) => (el as HTMLImageElement).complete && el.getBoundingClientRect().height > 0,
+      );
+      const box = img!.getBoundingClientRect();
+      return box.top + Math.min(box.height / 2, 100);
+    });
+    await swipe(bp.cdp, { x: 60, y }, SWIPE_DX);
+    try {
+      await waitInPage(
+        bp,
+        `[...document.querySelectorAll('ion-toast.notice')].some((t) => t.message === 'added to favorites')`,
+        10_000,
+      );
+      return true;
+    } catch {
+      return false;
+    }
   } finally {
     await bp.close();
   }

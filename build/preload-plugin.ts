@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -35,55 +34,16 @@ export function preloadChunksPlugin(names: readonly string[]): Plugin {
           html,
           tags: files.map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            // Behind the entry, which draws the first card: the screen comes around it.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `${base}${fileName}`,
+            },
             injectTo: 'head',
           })),
         };
-      },
-    },
-  };
-}
-
-/**
- * Makes `entry` (a module of the app) an entry of its own and loads it as the
- * page's first script, async: Vite would otherwise bundle every script of
- * index.html into one, and the small one would wait for all of the app's
- * code to arrive. Modules it shares with the app stay one instance each,
- * in chunks both import.
- */
-export function firstScriptPlugin(name: string, entry: string): Plugin {
-  let base = '/';
-  return {
-    name: 'snorkwell-first-script',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    config(config) {
-      const root = config.root ?? process.cwd();
-      return {
-        build: {
-          rolldownOptions: {
-            input: { index: resolve(root, 'index.html'), [name]: resolve(root, entry) },
-          },
-        },
-      };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        const chunk = Object.values(bundle).find(
-          (output) => output.type === 'chunk' && output.isEntry && output.name === name,
-        );
-        if (!chunk || chunk.type !== 'chunk') throw new Error(`no entry chunk named ${name}`);
-        // Async, so that it runs as soon as its code is in, neither after the page's
-        // parsing nor after its stylesheets, as the app's own script does. Before
-        // that script, and after the Content-Security-Policy, which covers only what follows it.
-        const first = html.indexOf('<script');
-        if (first < 0) throw new Error('index.html has no script to go before');
-        const tag = `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>\n    `;
-        return html.slice(0, first) + tag + html.slice(first);
       },
     },
   };

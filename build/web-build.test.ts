@@ -107,14 +107,10 @@ describe('the production web build', () => {
     expect(preloads.filter((href) => /ionic-(menu|overlays)-/.test(href))).toEqual([]);
   });
 
-  it('runs the first script before any of the app’s own modules, whichever script the browser runs first', async () => {
+  it('has one script, the entry: nothing of the app starts before its state starts the ads', async () => {
     const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/g)];
-    const [first, app] = scripts.map(([, file]) => file);
-    expect(scripts).toHaveLength(2);
-    const code = await readFile(join(dist, 'assets', app), 'utf8');
-    // Modules run in the order of their imports: the first import runs before the rest.
-    const imports = [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)];
-    expect(imports[0]?.[1]).toBe(first);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0][1]).toMatch(/^index-/);
   });
 
   it('ships the favicon and touch icon it links', async () => {

@@ -33,8 +33,8 @@ const cardTops = (page: Page, which: string): Promise<Record<string, number>> =>
   list(page, which).evaluate((el) => {
     const view = el.getBoundingClientRect();
     const tops: Record<string, number> = {};
-    for (const img of el.querySelectorAll<HTMLImageElement>('ion-card img')) {
-      const card = img.closest('ion-card')!.getBoundingClientRect();
+    for (const img of el.querySelectorAll<HTMLImageElement>('ion-card img, .image-card img')) {
+      const card = img.closest('ion-card, .image-card')!.getBoundingClientRect();
       if (card.bottom > view.top && card.top < view.bottom) tops[img.src] = card.top;
     }
     return tops;

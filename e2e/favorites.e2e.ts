@@ -266,11 +266,11 @@ for (const { name, stored, opens } of [
 /** Swipes the top meme card to the right and gives its URL, once it has gone. */
 async function keepTopMeme(page: Page): Promise<string> {
   await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
-  await expect(page.locator('.meme-card').first()).toBeVisible();
-  const before = await page.locator('.meme-card').count();
+  await expect(page.locator('.meme-list .meme-card').first()).toBeVisible();
+  const before = await page.locator('.meme-list .meme-card').count();
   // Pictures still loading above would move the card under the finger.
   await memeImagesSettled(page);
-  const top = await page.locator('.meme-card').evaluateAll((cards) => {
+  const top = await page.locator('.meme-list .meme-card').evaluateAll((cards) => {
     const card = cards.sort((a, b) => a.getBoundingClientRect().y - b.getBoundingClientRect().y)[0];
     const r = card.getBoundingClientRect();
     return {
@@ -279,7 +279,7 @@ async function keepTopMeme(page: Page): Promise<string> {
     };
   });
   await swipeElement(page, top.box, 'right');
-  await expect(page.locator('.meme-card')).toHaveCount(before - 1);
+  await expect(page.locator('.meme-list .meme-card')).toHaveCount(before - 1);
   return top.url;
 }
 

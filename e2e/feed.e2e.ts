@@ -60,7 +60,8 @@ async function openWithList(
 ): Promise<void> {
   serveList(server, list);
   await page.goto('/');
-  await expect(page.locator('.meme-card').first()).toBeVisible();
+  // The list's own cards: its first may stand alone before the screen is up.
+  await expect(page.locator('.meme-list .meme-card').first()).toBeVisible();
   // Cards whose pictures are still loading stand at one place: their order on screen says nothing.
   await memeImagesSettled(page);
 }

@@ -37,9 +37,9 @@ const fetchError = (page: Page) => page.locator('#memes-page .fetch-error');
 
 /** The URLs of the cards shown, sorted. */
 async function cardUrls(page: Page): Promise<string[]> {
-  await expect(page.locator('.meme-card').first()).toBeVisible();
+  await expect(page.locator('.meme-list .meme-card').first()).toBeVisible();
   const urls = await page
-    .locator('.meme-card')
+    .locator('.meme-list .meme-card')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-url') ?? ''));
   return urls.sort();
 }

@@ -22,7 +22,8 @@ const boxes = (page: Page, selector: string) =>
 
 async function cardsUp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.meme-card')).not.toHaveCount(0);
+  // The list's own cards: its first may stand alone before the screen is up.
+  await expect(page.locator('.meme-list .meme-card')).not.toHaveCount(0);
   await memeImagesSettled(page);
 }
 

@@ -1,38 +1,52 @@
-// First: the browser may run this script before the page's first script,
-// and the list's fetch must not wait until Ionic's modules have run.
-import './early';
-import { installAppPlatform } from './app/app-platform';
-import { applyAppSettings } from './app/app-settings';
-import { setUpIonic } from './app/ionic';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 // After Ionic's own stylesheets, so that the theme overrides them.
 import './app/styles.css';
-import { ionicBackScreen } from './app/ionic-back-screen';
-import { MyApp } from './app/my-app';
 import { App } from '@capacitor/app';
+import { applyAppSettings } from './app/app-settings';
+import type { LoadedScreen } from './app/loaded-screen';
+import { MyApp } from './app/my-app';
+import { selectPlatform } from './app/select-platform';
+import { Milestone, type StartUp } from './app/start-up';
 import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
-import { goBack, listenForBack } from './platform/back-button';
-import { ownFrame } from './platform/render-wait';
-import { selectPlatform } from './app/select-platform';
+import { deferred } from './platform/deferred';
 
-/** Entry point: makes the favourites store and the root view and mounts it. */
-export function main(): void {
-  const selected = selectPlatform();
-  installAppPlatform(selected);
-  void setUpIonic();
+/** How long the screen's code waits for the first card at most. */
+const SCREEN_AT_LATEST_MS = 300;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Entry point: decides the platform, makes the favourites store and the root
+ * view, whose state starts the ads, the list's fetch and the favourites read
+ * as it is connected, in that order, and then loads the screen around it.
+ */
+export function main(): StartUp {
+  const platform = selectPlatform();
   applyAppSettings(document);
-  const storage = new MyFile();
+  const storage = new MyFile(undefined, undefined, () => platform);
+  const code = deferred<LoadedScreen>();
+  const startUp: StartUp = {
+    platform,
+    storage,
+    screenCode: code.promise,
+    screenUp: new Milestone(),
+  };
+  const app = new MyApp(startUp);
+  document.body.append(app);
   flushWhenLeaving(storage, document, window);
   // The phone's pause comes before the system may end the app in the background.
   void App.addListener('pause', () => void storage.flush());
-  const app = new MyApp(storage);
-  document.body.append(app);
-  const backScreen = ionicBackScreen(() => app.querySelector('ion-nav'));
-  listenForBack(document, backScreen, selected.systemBack);
-  selected.systemBack.followPages(app.pages, () => goBack(backScreen, selected.systemBack));
-  void selected.systemBack.start();
+  // The screen's code comes after the first card, whose frame its set-up
+  // would otherwise hold up; a list that is slow to come waits for it no
+  // longer, so that the screen and its spinner show meanwhile.
+  void Promise.race([app.firstCardShown, delay(SCREEN_AT_LATEST_MS)])
+    .then(() => import('./app/screen'))
+    .then(({ loadScreen }) => code.resolve(loadScreen(startUp, app)));
+  return startUp;
 }
 
-// In a frame of its own: the task that runs this module is long enough
-// already on a slow phone, as it first draws the page.
-void ownFrame().then(main);
+main();

@@ -292,3 +292,19 @@ test.describe('when the app state goes', () => {
     expect(adCalls(run).filter((method) => method === 'removeBanner')).toHaveLength(1);
   });
 });
+
+test('at start the ad start is sent before the list is asked for, and the list before the favourites are read', async ({
+  phone,
+  memeServer,
+}) => {
+  serveMemes(memeServer, 2);
+  const run = await phone.start();
+  await expect(run.page.locator('snork-meme-card').first()).toBeVisible();
+  const calls = run.bridge.calls.map(({ pluginId, methodName }) => `${pluginId}.${methodName}`);
+  const initialize = calls.indexOf('AdMob.initialize');
+  const request = calls.indexOf('CapacitorHttp.request');
+  const read = calls.findIndex((call) => call.startsWith('Filesystem.'));
+  expect(initialize, calls.join(', ')).toBeGreaterThanOrEqual(0);
+  expect(initialize, calls.join(', ')).toBeLessThan(request);
+  expect(request, calls.join(', ')).toBeLessThan(read);
+});

@@ -47,9 +47,9 @@ export function serveList(
   });
 }
 
-/** The cards' URLs in the order they stand on screen. */
+/** The list's cards' URLs in the order they stand on screen. */
 export function shownUrls(page: Page): Promise<string[]> {
-  return page.locator('.meme-card').evaluateAll((cards) =>
+  return page.locator('.meme-list .meme-card').evaluateAll((cards) =>
     cards
       .map((card) => ({
         url: card.getAttribute('data-url') ?? '',

@@ -1,4 +1,5 @@
-import { APP_TITLE } from './main-screen';
+/** The title the platform shows for the running app, and the title bar's. */
+export const APP_TITLE = 'Snorkwell';
 
 /** App-wide settings: the title the platform shows and the one supported locale. */
 export function applyAppSettings(doc: Document): void {

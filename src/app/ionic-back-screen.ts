@@ -1,22 +1,27 @@
 import type { BackScreen } from '../platform/back-button';
+import type { PageStack } from '../platform/history-back';
 
 /** The main screen's side menu, as main-screen.ts names it. */
 const SIDE_MENU = 'side-menu';
 
 const controllers = () => import('./ionic-parts/controllers');
 
-/** The screen on Ionic: the alert on top, the page stack of `nav`, the side menu. */
-export function ionicBackScreen(nav: () => HTMLIonNavElement | null): BackScreen {
+/**
+ * The screen on Ionic: the alert on top, the page stack of `nav`, the side menu.
+ * A page counts as open from the moment it is asked for (`pages`): the nav
+ * knows it only once its element is made, and a back pressed in between would
+ * close the menu under it instead.
+ */
+export function ionicBackScreen(nav: () => HTMLIonNavElement | null, pages: PageStack): BackScreen {
   return {
     async openLayers() {
       const { alertController, menuController } = await controllers();
-      const stack = nav();
-      const [dialog, page, menu] = await Promise.all([
+      const [dialog, depth, menu] = await Promise.all([
         alertController.getTop(),
-        stack ? stack.canGoBack() : false,
+        pages.depth(),
         menuController.isOpen(SIDE_MENU),
       ]);
-      return { dialog: dialog !== undefined, page, menu };
+      return { dialog: dialog !== undefined, page: depth > 0, menu };
     },
     async closeDialog() {
       const { alertController } = await controllers();

@@ -1,11 +1,7 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import { deferred } from '../platform/deferred';
 import { IONIC_PARTS, type IonicPartName } from './ionic-parts/order';
 import { ownFrame } from '../platform/render-wait';
 import { nextTask } from '../platform/task-waits';
+import type { Milestone } from './start-up';
 
 type Define = () => void;
 
@@ -43,32 +39,17 @@ const LATER_PARTS = IONIC_PARTS.filter(isLater).map((name) => LATER_LOADERS[name
 // The set-up work of one slice, between two frames.
 const SLICE_MS = 8;
 
-const screen = deferred<void>();
-let screenDone = false;
-
-/**
- * Settles once the screen itself is set up, up to its pages and the cards'
- * frame (the first part), or could not be: what the pages show waits for
- * it, as the pages give the meme list its size.
- */
-export const screenSetUp: Promise<void> = screen.promise;
-
-export function screenIsSetUp(): boolean {
-  return screenDone;
-}
-
-function screenFinished(): void {
-  screenDone = true;
-  screen.resolve();
-}
-
 /**
  * Sets Ionic up in Material mode and defines only the components the app
  * uses, group by group in slices with a frame drawn before each, so that the
  * page's own first render and the components' set-up fall in different
- * tasks. Resolves once all are defined.
+ * tasks. `screenUp` is reached once the screen itself is set up, up to its
+ * pages and the cards' frame (the first part), or could not be: what the
+ * pages show waits for it, as the pages give the meme list its size.
+ * Resolves once all are defined.
  */
 export async function setUpIonic(
+  screenUp: Milestone,
   betweenSlices: () => Promise<void> = ownFrame,
   now: () => number = () => performance.now(),
 ): Promise<void> {
@@ -83,10 +64,10 @@ export async function setUpIonic(
     first.initialize({ mode: 'md', hardwareBackButton: true });
     const slices = slicer(betweenSlices, now);
     await slices.define(first);
-    screenFinished();
+    screenUp.reach();
     for (const part of later) await slices.define(await part);
   } finally {
-    screenFinished();
+    screenUp.reach();
   }
 }
 

@@ -1,14 +1,14 @@
 import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { favoritesView } from '../favorites/favorites-view';
-import { retireFirstMeme } from '../feed/first-meme';
 import { memesView } from '../feed/memes-view';
 import { InfoPage } from '../onboarding/info-page';
 import { _showAlert, firstBuildStep } from '../onboarding/welcome-dialog';
+import { APP_TITLE } from './app-settings';
 import type { MyAppState } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 
-export const APP_TITLE = 'Snorkwell';
+export { APP_TITLE };
 export const TAB_MEMES = 'memes';
 export const TAB_FAVORITES = 'favorites';
 
@@ -60,7 +60,6 @@ const PAGES: Record<string, string> = {
 function pageShown(event: CustomEvent<{ value?: unknown }>): void {
   const shown = PAGES[String(event.detail.value)];
   if (!shown) return;
-  if (shown !== PAGES[TAB_MEMES]) retireFirstMeme();
   for (const id of Object.values(PAGES)) {
     document.getElementById(id)?.toggleAttribute('inert', id !== shown);
   }

@@ -19,7 +19,7 @@ import { swipeHandler, type SwipedHandler, type SwipeHost } from '../feed/swipe-
 import { flags } from '../onboarding/flags';
 import { deferred } from '../platform/deferred';
 import { createRandom, type Random } from '../platform/random';
-import { appPlatform } from './app-platform';
+import type { AppPlatform } from './app-platform';
 import { Pending } from './pending';
 import type { ScreenContext } from './screen-context';
 import { ScrollController } from './scroll-controller';
@@ -27,6 +27,8 @@ import { ScrollController } from './scroll-controller';
 /** What the state needs of its root view. */
 export interface MyAppHost extends ReactiveControllerHost {
   readonly storage: MyFile;
+  /** What the app runs on, decided once at start. */
+  readonly platform: AppPlatform;
 }
 
 /** Describes the main screen from the state, in the screen's own context. */
@@ -47,6 +49,8 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   shownMemes: ShownList | undefined;
   /** What a completed swipe on one of its cards does; made with it. */
   memeSwiped: SwipedHandler | undefined;
+  /** The list's first card, drawn before the screen was up, for the list to take over. */
+  firstCard: MemesTabState['firstCard'];
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
@@ -77,7 +81,9 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   initState(): void {
     this.memeScroll = new ScrollController();
     this.startAds();
-    this.memesFuture = new Pending(fetchPost(), () => this.memesSettled());
+    this.memesFuture = new Pending(fetchPost({ http: this.widget.platform.http }), () =>
+      this.memesSettled(),
+    );
     void this.widget.storage.readData().then((stored) => this.favoritesLoaded(stored));
   }
 
@@ -144,7 +150,7 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
 
   /** A new banner with its unit, size, targeting and console listener; not loaded. */
   createBannerAd(): BannerAd {
-    const { adSdk, log } = appPlatform();
+    const { adSdk, log } = this.widget.platform;
     return adSdk.createBanner({
       unitId: BANNER_UNIT_ID,
       size: BANNER_SIZE,
@@ -155,7 +161,7 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
 
   /** A new interstitial with its unit, targeting and console listener; not loaded. */
   createInterstitialAd(): InterstitialAd {
-    const { adSdk, log } = appPlatform();
+    const { adSdk, log } = this.widget.platform;
     return adSdk.createInterstitial({
       unitId: INTERSTITIAL_UNIT_ID,
       targeting: TARGETING,
@@ -177,7 +183,7 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   }
 
   private startAds(): void {
-    appPlatform().adSdk.initialize(AD_APP_ID);
+    this.widget.platform.adSdk.initialize(AD_APP_ID);
     this.banner = this.createBannerAd();
     this.banner.load();
     // Two load requests on purpose, not a leftover: the SDK takes the second in its stride.

@@ -1,35 +1,80 @@
 import { html, LitElement, render } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { MyFile } from '../favorites/my-file';
+import { FirstCard } from '../feed/first-card';
+import type { MemeCard } from '../feed/meme-card';
+import { deferred } from '../platform/deferred';
 import { ownFrame } from '../platform/render-wait';
-import { screenIsSetUp, screenSetUp } from './ionic';
-import { IonicPages } from './ionic-pages';
-import { IonicScreenContext } from './ionic-screen';
-import { buildMainScreen } from './main-screen';
+import type { AppPlatform } from './app-platform';
+import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
+import type { StartUp } from './start-up';
 
 /** The root view; its mutable data lives in its one MyAppState. */
 @customElement('my-app')
 export class MyApp extends LitElement implements MyAppHost {
   readonly storage: MyFile;
+  readonly platform: AppPlatform;
   private readonly state: MyAppState;
   // The page stack's root page: the main screen, rendered from the state on every build.
   private readonly home = document.createElement('div');
-  /** The pages pushed over the main screen. */
-  readonly pages = new IonicPages(() => this.querySelector('ion-nav'));
-  private readonly context = new IonicScreenContext(this.pages);
+  private screen: LoadedScreen | undefined;
+  private readonly firstCard: FirstCard;
+  private firstCardAsked = false;
+  private listBuilt = false;
+  private readonly firstCardDone = deferred<void>();
 
-  constructor(storage: MyFile) {
+  /** Settles once the first card shows its picture, or there is none to draw (the list failed, say). */
+  get firstCardShown(): Promise<void> {
+    return this.firstCardDone.promise;
+  }
+
+  constructor(private readonly startUp: StartUp) {
     super();
-    this.storage = storage;
+    this.storage = startUp.storage;
+    this.platform = startUp.platform;
     this.home.className = 'ion-page';
     this.home.id = 'home';
     this.state = this.createState();
+    // Its notices wait for the screen's frame, in the order asked for.
+    const notices = {
+      showNotice: (text: string, durationMs: number): void =>
+        void startUp.screenCode.then((screen) => screen.context.showNotice(text, durationMs)),
+    };
+    this.firstCard = new FirstCard(this.state, notices, {
+      get up() {
+        return startUp.screenUp.done;
+      },
+      listCard: (key) =>
+        this.querySelector<MemeCard>(`.meme-list snork-meme-card[data-key="${key}"]`),
+    });
+    this.state.firstCard = this.firstCard;
   }
 
   /** Makes the one state, which describes the main screen on every build. */
   createState(): MyAppState {
-    return new MyAppState(this, buildMainScreen);
+    return new MyAppState(this, (state, context) => this.loadedScreen().build(state, context));
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.firstCardAsked) return;
+    this.firstCardAsked = true;
+    // After the state's own completion step, which makes the shown list.
+    this.state.memesFuture.promise
+      .then(
+        () => {
+          this.firstCard.draw();
+          return this.firstCard.shown();
+        },
+        () => {},
+      )
+      .finally(() => this.firstCardDone.resolve());
+    void this.startUp.screenUp.promise.then(() => {
+      // The list comes in around its first card, which it takes over.
+      this.requestUpdate();
+      this.firstCard.screenUp();
+    });
   }
 
   // Ionic's structure components find each other by id, which needs light DOM.
@@ -37,17 +82,23 @@ export class MyApp extends LitElement implements MyAppHost {
     return this;
   }
 
-  // The first build waits for a frame: the task that starts the app and its
-  // state is long enough on a slow phone without the screen's first render.
-  // Until the screen is set up, later builds (the list, the stored
-  // favourites) wait for it, and then for a frame of their own.
+  // The first build waits for the screen's code, and then for a frame: the
+  // task that starts the app and its state is long enough on a slow phone
+  // without the screen's first render. Until the screen is set up, later
+  // builds (the list, the stored favourites) wait for it, and then for a
+  // frame of their own.
   protected override async scheduleUpdate(): Promise<unknown> {
-    if (!this.hasUpdated) {
+    if (!this.screen) {
+      this.screen = await this.startUp.screenCode;
       await ownFrame();
-    } else if (!screenIsSetUp()) {
-      await screenSetUp;
+    } else if (!this.startUp.screenUp.done) {
+      await this.startUp.screenUp.promise;
+      await ownFrame();
+    } else if (!this.listBuilt && this.state.shownMemes) {
+      // The list's build comes in a frame of its own, not in the task its answer came in.
       await ownFrame();
     }
+    if (this.state.shownMemes) this.listBuilt = true;
     return super.scheduleUpdate();
   }
 
@@ -56,7 +107,13 @@ export class MyApp extends LitElement implements MyAppHost {
   }
 
   protected override updated(): void {
-    render(this.state.build(this.context), this.home, { host: this });
+    const screen = this.loadedScreen();
+    render(this.state.build(screen.context), this.home, { host: this });
+  }
+
+  private loadedScreen(): LoadedScreen {
+    if (!this.screen) throw new Error('The main screen is built before its code is in');
+    return this.screen;
   }
 }
 

@@ -1,6 +1,6 @@
 import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
-import { platform } from '../platform/platform';
+import { platform, type Platform } from '../platform/platform';
 import { decodeList } from './decode-list';
 import { ListEncoder } from './list-encoding';
 import { afterNextPaint } from '../platform/task-waits';
@@ -62,10 +62,12 @@ export class MyFile {
   constructor(
     private readonly retry: RetryDelay = RETRY_DELAY,
     private readonly slicer: () => TimeSlicer = () => timeSlicer(),
+    /** The documents directory and the log: the app hands in its start-up's platform. */
+    private readonly facilities: () => Pick<Platform, 'documents' | 'log'> = platform,
   ) {}
 
   private async _localPath(): Promise<string> {
-    const path = await platform().documents.directoryPath();
+    const path = await this.facilities().documents.directoryPath();
     if (!path) throw new Error('The platform gave no documents directory');
     return path;
   }
@@ -77,7 +79,7 @@ export class MyFile {
 
   /** The stored favourites in file order; never fails: any failure gives a new empty list. */
   readData(): Promise<string[]> {
-    const { log, documents } = platform();
+    const { log, documents } = this.facilities();
     const read = async (): Promise<string[]> => {
       log('hi');
       const file = await this._localFile();
@@ -157,7 +159,7 @@ export class MyFile {
       this.failures++;
       for (const job of covered) job.reject(error);
       const wait = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** (this.failures - 1));
-      platform().log(
+      this.facilities().log(
         `failed to write ${FILE_NAME}: ${describe(error)}; trying again in ${wait / 1000} s`,
       );
       this.retryTimer = setTimeout(() => this.start(), wait);
@@ -184,7 +186,7 @@ export class MyFile {
       await this.keepAside(file);
       this.inTheWay = false;
     }
-    await platform().documents.replaceFile(file, bytes);
+    await this.facilities().documents.replaceFile(file, bytes);
     return file;
   }
 
@@ -207,7 +209,7 @@ export class MyFile {
 
   // Never destroys what could not be read: it moves aside, under a name not yet taken.
   private async keepAside(file: string): Promise<void> {
-    const { documents, log } = platform();
+    const { documents, log } = this.facilities();
     for (let n = 1; n <= MAX_KEPT_ASIDE; n++) {
       const aside = `${file}${UNREADABLE_SUFFIX}${n === 1 ? '' : `.${n}`}`;
       try {

@@ -20,8 +20,8 @@ function isCard(el: Element): el is FocusCard {
 let due: FocusCard | null = null;
 
 /**
- * Focuses `card`; a card not drawn yet (until its picture is in) takes no
- * focus, so then it gets it once it is drawn (takeDueFocus).
+ * Focuses `card`; a card that cannot take it yet (not laid out in the list
+ * yet) gets it once its picture settles (takeDueFocus).
  */
 export function focusCard(card: FocusCard): void {
   card.focus({ preventScroll: true });

@@ -9,7 +9,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../testing/test-http-server';
-import { beginFetchPost, fetchPost } from './fetch-post';
+import { fetchPost } from './fetch-post';
 
 // Leaves the list in server order, so that decoding and splitting can be seen exactly.
 const noShuffle = (): Random => ({ nextInt: (max) => max - 1 });
@@ -221,45 +221,14 @@ describe('fetchPost through a failing network', () => {
   });
 });
 
-describe('fetchPost and the list begun with the page', () => {
+describe('fetchPost on the platform', () => {
   beforeAll(() => installPlatform({ http: fetchHttp } as unknown as Platform));
 
-  it('takes that list over, once: one request, and the very list object begun', async () => {
+  it("asks through the installed platform's client, once per call", async () => {
     answer(200, 'x\ny\n', { 'Content-Type': 'text/plain' });
     const before = server.requests.length;
-    const begun = beginFetchPost(fetchHttp, { url: server.url, newRandom: noShuffle })!;
-    const taken = await fetchPost({ url: server.url });
-    expect(taken).toBe(await begun);
-    expect(taken.toArray()).toEqual(['x', 'y']);
+    const list = await fetchPost({ url: server.url, newRandom: noShuffle });
+    expect(list.toArray()).toEqual(['x', 'y']);
     expect(server.requests.length - before).toBe(1);
-    // Nothing is begun any more: a second fetch asks the server itself.
-    await fetchPost({ url: server.url, newRandom: noShuffle });
-    expect(server.requests.length - before).toBe(2);
-  });
-
-  it('begins nothing for an address the app has asked already', async () => {
-    answer(200, 'w\n', { 'Content-Type': 'text/plain' });
-    const url = `${server.url}asked`;
-    await fetchPost({ url, newRandom: noShuffle });
-    const before = server.requests.length;
-    expect(beginFetchPost(fetchHttp, { url })).toBeNull();
-    expect(server.requests.length).toBe(before);
-  });
-
-  it("hands on the begun list's failure unchanged", async () => {
-    const url = await refusedUrl();
-    beginFetchPost(fetchHttp, { url, newRandom: noShuffle });
-    const direct = await failureText(fetchHttp.get(url));
-    expect(await failureText(fetchPost({ url }))).toBe(direct);
-  });
-
-  it('leaves a list begun for another address alone', async () => {
-    answer(200, 'z\n', { 'Content-Type': 'text/plain' });
-    beginFetchPost(fetchHttp, { url: `${server.url}elsewhere`, newRandom: noShuffle });
-    const before = server.requests.length;
-    expect(
-      await fetchPost({ url: server.url, newRandom: noShuffle }).then((l) => l.toArray()),
-    ).toEqual(['z']);
-    expect(server.requests.slice(before).map((r) => r.url)).toContain('/');
   });
 });

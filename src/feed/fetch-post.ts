@@ -5,7 +5,6 @@ import type { HttpClient } from '../platform/http';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
-import { ownFrame } from '../platform/render-wait';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { startOffThreadScan } from './line-scan-client';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
@@ -20,46 +19,15 @@ export interface FetchPostOptions {
   slicer?: TimeSlicer;
 }
 
-// Lists begun with the page, by address, until the app's fetch takes one.
-const begun = new Map<string, Promise<MemeLines>>();
-// Addresses the app has asked already: a fetch begun after that would be a second.
-const asked = new Set<string>();
-
-/**
- * Begins the list's fetch from the page's first script, on the platform's
- * client, so that the list is under way, and often in, while the app loads
- * and sets its screen up. The app's fetchPost of the same address takes it
- * over: there is still one request, and one list. Null if the app has asked
- * for it already.
- */
-export function beginFetchPost(
-  http: HttpClient,
-  options: Omit<FetchPostOptions, 'http'> = {},
-): Promise<MemeLines> | null {
-  const url = options.url ?? MEME_SERVER_URL;
-  if (asked.has(url) || begun.has(url)) return null;
-  const list = fetchMemeList(http, url, options);
-  // Its outcome is handed on to whoever takes it; until then it is not unhandled.
-  list.catch(() => {});
-  begun.set(url, list);
-  return list;
-}
-
 /**
  * The shuffled meme list from the meme server. Every failure (the client's,
  * a refused status, a bad Content-Type, undecodable bytes) rejects the result.
- * A fetch of the same address begun with the page is taken over, once.
  */
 export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
   const url = options.url ?? MEME_SERVER_URL;
-  const early = options.http ? undefined : begun.get(url);
-  begun.delete(url);
-  if (!options.http) asked.add(url);
-  const lines = await (early ?? fetchMemeList(options.http ?? platform().http, url, options));
-  // What waits for the list builds the screen's list at once: in a frame of
-  // its own, not in that of the task the answer happens to come in.
-  await ownFrame();
-  return lines;
+  // What waits for the list draws its first card at once, in the task the
+  // answer comes in: the screen's own list waits for a frame of its own.
+  return fetchMemeList(options.http ?? platform().http, url, options);
 }
 
 // About a thousand lines: a millisecond or two of a slow phone's time.

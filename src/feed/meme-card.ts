@@ -1,4 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
+// With the card, which may be drawn before the screen's code and styles are in.
+import './feed.css';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { heirOf } from './hand-off';
 import {
@@ -20,7 +22,6 @@ import {
 } from './card-focus';
 import { nextFrameStep } from '../platform/frame-steps';
 import { nextTask } from '../platform/task-waits';
-import { retireFirstMeme } from './first-meme';
 
 type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
 
@@ -114,6 +115,21 @@ export class MemeCard extends LitElement {
   // The card's border box as last laid out (cardBoxes): read in a gesture, a size would lay the page out.
   private box: { width: number; height: number } | null = null;
 
+  /** Whether a touch holds the card: the list keeps it where it is under the finger. */
+  get held(): boolean {
+    return this.pointerId !== null;
+  }
+
+  /** Whether the card stands in its place, untouched and not moving. */
+  get atRest(): boolean {
+    return this.phase === 'resting' && this.pointerId === null && this.offset === 0;
+  }
+
+  /** Whether the card has been swiped off and its outcome has been handed on. */
+  get swiped(): boolean {
+    return this.phase === 'done';
+  }
+
   /** Whether the picture has loaded, or failed: the card is then as tall as it stays. */
   get pictureSettled(): boolean {
     return this.image?.complete ?? false;
@@ -156,8 +172,7 @@ export class MemeCard extends LitElement {
   protected override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('url')) {
       this.failed = false;
-      // Until its picture has loaded or failed, the card is not drawn: an empty
-      // frame would stand there, then grow and push the cards below it down.
+      // Drawn as a frame at once: the list takes the picture's height when it comes.
       this.classList.add('picture-loading');
       this.dataset.url = this.url;
     }
@@ -177,7 +192,7 @@ export class MemeCard extends LitElement {
             </div>`
           : nothing
       }
-      <ion-card class="image-card swipe-front">
+      <div class="image-card swipe-front">
         <img
           class=${this.failed ? 'meme-image failed' : 'meme-image'}
           src=${this.url}
@@ -187,7 +202,7 @@ export class MemeCard extends LitElement {
           @load=${this.onImageLoad}
           @error=${this.onImageError}
         />
-      </ion-card>
+      </div>
       ${this.renderActions()}
     `;
   }
@@ -286,20 +301,14 @@ export class MemeCard extends LitElement {
 
   private readonly onImageLoad = (): void => {
     this.classList.remove('picture-loading');
-    this.drawn();
+    takeDueFocus(this);
   };
 
   private readonly onImageError = (): void => {
     this.failed = true;
     this.classList.remove('picture-loading');
-    this.drawn();
-  };
-
-  // The list's first card takes over from the first meme drawn before the app was up.
-  private drawn(): void {
     takeDueFocus(this);
-    if (this.position === 0) retireFirstMeme();
-  }
+  };
 
   private readonly onPointerDown = (event: PointerEvent): void => {
     // A thumb quicker than the card: the touch is for the card that will stand here.

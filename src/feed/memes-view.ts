@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit';
 import type { ItemRenderer, ListPosition } from '../list/virtual-list';
 import '../list/virtual-list';
-import './feed.css';
 import './meme-card';
+import type { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
 import type { NoticeBoard, SwipedHandler } from './swipe-outcome';
@@ -19,18 +19,22 @@ export interface MemesTabState {
   /** What a completed swipe on one of its cards does; made with the shown list. */
   readonly memeSwiped: SwipedHandler | undefined;
   readonly memeScroll: ListPosition;
+  /** The list's first card if it was drawn before the screen: the list takes it over. */
+  readonly firstCard?: { readonly standing: boolean; cardFor(key: number): MemeCard | null };
 }
 
 /** The memes tab: progress while the list is fetched, the error's text, or the cards. */
 export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateResult {
   const { shownMemes: shown, memeSwiped: swiped } = state;
+  // Until the screen is up, the list's first card stands alone, drawn before it.
+  if (state.firstCard?.standing) return html``;
   if (shown && swiped) {
     return html`<snork-list
       class="meme-list"
       .label=${'memes'}
       .source=${shown}
       .count=${shown.length}
-      .renderItem=${memeCards(shown, swiped, notices)}
+      .renderItem=${memeCards(shown, swiped, notices, state.firstCard)}
       .scrollPosition=${state.memeScroll}
     ></snork-list>`;
   }
@@ -40,9 +44,23 @@ export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateR
 }
 
 /** The card for each item, captured with its key and URL when it is built. */
-function memeCards(shown: ShownList, onSwiped: SwipedHandler, notices: NoticeBoard): ItemRenderer {
+function memeCards(
+  shown: ShownList,
+  onSwiped: SwipedHandler,
+  notices: NoticeBoard,
+  firstCard: MemesTabState['firstCard'],
+): ItemRenderer {
   return (index, key, list) => {
     const url = shown.list.at(index) ?? '';
+    const early = firstCard?.cardFor(key);
+    if (early) {
+      // Set as the template below would: it renders as the node itself.
+      early.position = index;
+      early.count = shown.length;
+      early.onSwiped = (direction) => onSwiped({ key, url }, direction, notices);
+      early.onClosing = list.onClosing;
+      return early;
+    }
     return html`<snork-meme-card
       data-key=${key}
       .url=${url}

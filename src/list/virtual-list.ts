@@ -315,6 +315,11 @@ export class VirtualList extends LitElement {
     this.plan(view, true);
   }
 
+  private heldKey(): number | undefined {
+    for (const el of this.window.children) if (itemHeld(el)) return this.keys.get(el);
+    return undefined;
+  }
+
   /** New item heights; the first item in view keeps its place on screen, or the last at the end. */
   private onItemSizes(entries: ResizeObserverEntry[]): void {
     const view = this.viewHeight();
@@ -322,7 +327,8 @@ export class VirtualList extends LitElement {
     if (view <= 0 || !source || !heights) return;
     // Values read before any write: reading them again would force a layout.
     this.follow(this.scrollTop, view);
-    const anchor = anchorKey(heights, source, this.built, this.at.virtual);
+    // A card under a finger stays there; else the first item in view does.
+    const anchor = this.heldKey() ?? anchorKey(heights, source, this.built, this.at.virtual);
     const anchorBefore = anchor === undefined ? 0 : heights.offsetOf(anchor);
     const totalBefore = heights.total();
     let changed = false;
@@ -344,6 +350,11 @@ export class VirtualList extends LitElement {
     this.place(settle({ ...this.at, virtual }, heights.total(), view));
     this.plan(view, true);
   }
+}
+
+/** Whether a touch holds an item (a card being dragged, say). */
+function itemHeld(el: Element): boolean {
+  return (el as { held?: unknown }).held === true;
 }
 
 /** Whether an item is as tall as it stays: its pictures have loaded, or failed. */

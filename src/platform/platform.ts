@@ -2,7 +2,10 @@ import type { Documents } from './documents';
 import type { HttpClient } from './http';
 import type { Log } from './log';
 
-/** The facilities the subsystems rest on; the app shell picks one set at start. */
+/**
+ * The facilities the subsystems rest on. The app hands its start-up's set to
+ * what needs it; tests that drive a part alone install one here instead.
+ */
 export interface Platform {
   http: HttpClient;
   documents: Documents;

@@ -1,4 +1,5 @@
 import type { ReactiveController } from 'lit';
+import { appPlatform, type AppPlatform } from '../app/app-platform';
 import type { MyAppHost } from '../app/my-app-state';
 import { MyFile } from '../favorites/my-file';
 
@@ -14,6 +15,11 @@ export class FakeHost implements MyAppHost {
   readonly updateComplete = Promise.resolve(true);
 
   constructor(readonly storage: MyFile = new MyFile()) {}
+
+  /** The platform the test has installed. */
+  get platform(): AppPlatform {
+    return appPlatform();
+  }
 
   addController(controller: ReactiveController): void {
     this.controllers.push(controller);

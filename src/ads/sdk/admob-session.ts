@@ -1,4 +1,3 @@
-import type { AdMobInitializationOptions } from '@capacitor-community/admob';
 import { SerialLane } from '../../platform/serial-lane';
 import type { AdError, AdEventKind, AdTargeting } from './ad-sdk';
 import { rejection, type AdmobPlugin, type PluginEvents } from './admob-plugin';
@@ -24,7 +23,14 @@ export class AdmobSession {
   /** The app's own start; the app identifier reaches the plugin through the Android manifest. */
   initialize(): void {
     this.initializeRequested = true;
-    this.applied = { key: '', result: this.initializeWith({}) };
+    // Sent now, not a turn later: the ad start is issued before what the app starts next.
+    let sent: Promise<unknown>;
+    try {
+      sent = this.plugin.initialize({});
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    this.applied = { key: '', result: this.initializeWith(() => sent) };
   }
 
   requireInitialize(): void {
@@ -40,11 +46,13 @@ export class AdmobSession {
   configure(targeting: AdTargeting): Promise<AdError | undefined> {
     const key = JSON.stringify([targeting.testDevices, targeting.childDirected]);
     if (this.applied?.key !== key) {
-      const result = this.initializeWith({
-        initializeForTesting: targeting.testDevices.length > 0,
-        testingDevices: [...targeting.testDevices],
-        tagForChildDirectedTreatment: targeting.childDirected,
-      });
+      const result = this.initializeWith(() =>
+        this.plugin.initialize({
+          initializeForTesting: targeting.testDevices.length > 0,
+          testingDevices: [...targeting.testDevices],
+          tagForChildDirectedTreatment: targeting.childDirected,
+        }),
+      );
       this.applied = { key, result };
     }
     return this.applied.result;
@@ -60,12 +68,10 @@ export class AdmobSession {
     };
   }
 
-  private initializeWith(options: AdMobInitializationOptions): Promise<AdError | undefined> {
-    return this.setup
-      .run(() => this.plugin.initialize(options))
-      .then(
-        () => undefined,
-        (error: unknown) => rejection(error),
-      );
+  private initializeWith(send: () => Promise<unknown>): Promise<AdError | undefined> {
+    return this.setup.run(send).then(
+      () => undefined,
+      (error: unknown) => rejection(error),
+    );
   }
 }

@@ -1,0 +1,36 @@
+import type { MyFile } from '../favorites/my-file';
+import { deferred } from '../platform/deferred';
+import type { LoadedScreen } from './loaded-screen';
+import type { SelectedPlatform } from './select-platform';
+
+/** A moment of the start that some wait for and some only ask about. */
+export class Milestone {
+  private readonly reached = deferred<void>();
+
+  /** Settles once the moment has come. */
+  get promise(): Promise<void> {
+    return this.reached.promise;
+  }
+
+  get done(): boolean {
+    return this.reached.settled;
+  }
+
+  reach(): void {
+    if (!this.reached.settled) this.reached.resolve();
+  }
+}
+
+/**
+ * What the entry makes and hands on: the platform, decided once, the
+ * favourites store, and the start's two moments that the app's parts wait
+ * for: the screen's code is in, and Ionic has set the screen up.
+ */
+export interface StartUp {
+  readonly platform: SelectedPlatform;
+  readonly storage: MyFile;
+  /** The screen's code, once it has arrived; the first build waits for it. */
+  readonly screenCode: Promise<LoadedScreen>;
+  /** Ionic's screen is set up, up to its pages and the cards' frame (or could not be). */
+  readonly screenUp: Milestone;
+}
