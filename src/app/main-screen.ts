@@ -1,5 +1,5 @@
 import { arrowForward } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { favoritesView } from '../favorites/favorites-view';
 import { retireFirstMeme } from '../feed/first-meme';
 import { memesView } from '../feed/memes-view';
@@ -41,11 +41,21 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
           <ion-segment-content id="favorites-page" inert>${favorites}</ion-segment-content>
         </ion-segment-view>
       </ion-content>
+      ${saveProblem(state.saveProblem)}
       <ion-footer id="bottom-strip" class="bottom-strip-place"
         ><div class="bottom-strip"></div
       ></ion-footer>
     </div>
   `;
+}
+
+/**
+ * Lasts while favourites cannot be saved: between the pages and the bottom
+ * strip, so that it covers neither the banner nor the cards it shortens.
+ */
+function saveProblem(text: string | null): TemplateResult | typeof nothing {
+  if (text === null) return nothing;
+  return html`<div class="save-problem" role="alert">${text}</div>`;
 }
 
 const PAGES: Record<string, string> = {

@@ -15,7 +15,14 @@ import { fetchPost } from '../feed/fetch-post';
 import type { MemeLines } from '../feed/meme-lines';
 import type { MemesTabState } from '../feed/memes-view';
 import { ShownList } from '../feed/shown-list';
-import { swipeHandler, type SwipedHandler, type SwipeHost } from '../feed/swipe-outcome';
+import {
+  swipeHandler,
+  type SwipedCard,
+  type SwipedHandler,
+  type SwipeHost,
+} from '../feed/swipe-outcome';
+import type { SwipeDirection } from '../feed/swipe';
+import { saveProblemText } from '../favorites/save-problem';
 import { flags } from '../onboarding/flags';
 import { deferred } from '../platform/deferred';
 import { createRandom, type Random } from '../platform/random';
@@ -47,12 +54,17 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   shownMemes: ShownList | undefined;
   /** What a completed swipe on one of its cards does; made with it. */
   memeSwiped: SwipedHandler | undefined;
+  /** Why favourites are not being saved, while writes fail; null while they succeed. */
+  saveProblem: string | null = null;
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
   // The write that stores those additions, once the stored list is in.
   private readonly earlyWrite = deferred<unknown>();
   private initialized = false;
+  // Right swipes decided (released, or a key) whose outcome has not run yet, by card key;
+  // `added` once the page's leaving has kept them already.
+  private readonly decided = new Map<number, { url: string; added: boolean }>();
 
   constructor(
     private readonly widget: MyAppHost,
@@ -78,7 +90,14 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     this.memeScroll = new ScrollController();
     this.startAds();
     this.memesFuture = new Pending(fetchPost(), () => this.memesSettled());
-    void this.widget.storage.readData().then((stored) => this.favoritesLoaded(stored));
+    const { storage } = this.widget;
+    void storage.readData().then((stored) => this.favoritesLoaded(stored));
+    // Another tab's favourites, taken in by the store: the list object the store now writes.
+    storage.onStoredChange((list) => this.setState(() => (this.favorites = list)));
+    storage.onWriteStatus((failure) =>
+      this.setState(() => (this.saveProblem = failure === null ? null : saveProblemText(failure))),
+    );
+    storage.onLeaving(() => this.keepDecided());
   }
 
   /** Releases the two ads, and nothing else. */
@@ -120,6 +139,27 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     // Nobody waits for the write, and a failed one is not reported.
     write.catch(() => {});
     return write;
+  }
+
+  /** A swipe was decided (released past the threshold, a key, an action); its outcome follows. */
+  memeDecided = (card: SwipedCard, direction: SwipeDirection): void => {
+    if (direction === 'right') this.decided.set(card.key, { url: card.url, added: false });
+  };
+
+  /** At the swipe's outcome: whether its favourite was already added, as the page was left. */
+  settleDecision(card: SwipedCard): boolean {
+    const decision = this.decided.get(card.key);
+    this.decided.delete(card.key);
+    return decision?.added ?? false;
+  }
+
+  // The page may be stopped before the outcomes run: their favourites go to the store now.
+  private keepDecided(): void {
+    for (const decision of this.decided.values()) {
+      if (decision.added) continue;
+      decision.added = true;
+      void this.addToFavorites(decision.url);
+    }
   }
 
   private favoritesLoaded(stored: string[]): void {

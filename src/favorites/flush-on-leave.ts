@@ -1,6 +1,8 @@
 /** What leaving needs of the store. */
 export interface Flushable {
   flush(): Promise<void>;
+  /** As flush, for a page being unloaded: what must land is handed over before it returns. */
+  leave?(): Promise<void>;
 }
 
 /**
@@ -18,5 +20,6 @@ export function flushWhenLeaving(
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'hidden') flush();
   });
-  win.addEventListener('pagehide', flush);
+  // Nothing that waits runs after pagehide (a reload, a closed tab): the store hands its write over at once.
+  win.addEventListener('pagehide', () => void (store.leave ? store.leave() : store.flush()));
 }

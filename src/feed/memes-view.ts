@@ -5,7 +5,7 @@ import './feed.css';
 import './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
-import type { NoticeBoard, SwipedHandler } from './swipe-outcome';
+import type { NoticeBoard, SwipedCard, SwipedHandler } from './swipe-outcome';
 
 /** What the memes tab reads of the app's state. */
 export interface MemesTabState {
@@ -18,6 +18,8 @@ export interface MemesTabState {
   readonly shownMemes: ShownList | undefined;
   /** What a completed swipe on one of its cards does; made with the shown list. */
   readonly memeSwiped: SwipedHandler | undefined;
+  /** Told as a swipe is decided, before its card has slid off and its outcome runs. */
+  readonly memeDecided?: (card: SwipedCard, direction: SwipeDirection) => void;
   readonly memeScroll: ListPosition;
 }
 
@@ -30,7 +32,7 @@ export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateR
       .label=${'memes'}
       .source=${shown}
       .count=${shown.length}
-      .renderItem=${memeCards(shown, swiped, notices)}
+      .renderItem=${memeCards(shown, swiped, notices, state.memeDecided)}
       .scrollPosition=${state.memeScroll}
     ></snork-list>`;
   }
@@ -40,7 +42,12 @@ export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateR
 }
 
 /** The card for each item, captured with its key and URL when it is built. */
-function memeCards(shown: ShownList, onSwiped: SwipedHandler, notices: NoticeBoard): ItemRenderer {
+function memeCards(
+  shown: ShownList,
+  onSwiped: SwipedHandler,
+  notices: NoticeBoard,
+  onDecided: MemesTabState['memeDecided'],
+): ItemRenderer {
   return (index, key, list) => {
     const url = shown.list.at(index) ?? '';
     return html`<snork-meme-card
@@ -49,6 +56,7 @@ function memeCards(shown: ShownList, onSwiped: SwipedHandler, notices: NoticeBoa
       .position=${index}
       .count=${shown.length}
       .onSwiped=${(direction: SwipeDirection) => onSwiped({ key, url }, direction, notices)}
+      .onDecided=${(direction: SwipeDirection) => onDecided?.({ key, url }, direction)}
       .onClosing=${list.onClosing}
     ></snork-meme-card>`;
   };

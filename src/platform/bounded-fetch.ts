@@ -6,6 +6,8 @@ export interface FetchLimits {
   connectTimeoutMs: number;
   /** The longest pause before the body's first piece and between two pieces. */
   idleTimeoutMs: number;
+  /** The longest the whole request may take, from its start to the body's last byte. */
+  overallTimeoutMs: number;
   /** The most bytes of body taken. */
   maxBytes: number;
 }
@@ -40,12 +42,30 @@ export interface BoundedAnswer {
  * - The body is checked against the limit piece by piece as it streams in; no
  *   buffer is sized from the declared length.
  */
-export async function boundedFetch(
+export function boundedFetch(
   url: string,
   limits: FetchLimits,
   slicer?: TimeSlicer,
 ): Promise<BoundedAnswer> {
   const controller = new AbortController();
+  // A server that sends a byte just within every idle limit would otherwise never end.
+  return withinTime(
+    fetchWithin(url, limits, controller, slicer),
+    limits.overallTimeoutMs,
+    () =>
+      new TimeoutError(
+        `The answer from ${url} took too long: it was not complete within ${duration(limits.overallTimeoutMs)}`,
+      ),
+    controller,
+  );
+}
+
+async function fetchWithin(
+  url: string,
+  limits: FetchLimits,
+  controller: AbortController,
+  slicer: TimeSlicer | undefined,
+): Promise<BoundedAnswer> {
   const response = await withinTime(
     fetch(url, { cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal }),
     limits.connectTimeoutMs,

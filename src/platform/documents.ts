@@ -20,6 +20,19 @@ export interface Documents {
    * when nothing is at `path`.
    */
   keepAside(path: string, asidePath: string): Promise<void>;
+  /**
+   * A cheap mark of the file's current content, which changes with every
+   * replace (null when there is none), so that a writer can tell whether
+   * someone else has written since it last read or wrote. Without it the
+   * writer reads the whole file each time.
+   */
+  version?(path: string): Promise<string | null>;
+  /**
+   * Starts a replace that completes even when the page is being unloaded:
+   * its work is handed to the store before this returns. Gives null where
+   * that cannot be done at this moment; the promise settles as `replaceFile`'s.
+   */
+  replaceFileNow?(path: string, bytes: Uint8Array): Promise<void> | null;
 }
 
 /** There is no file at the path. */
