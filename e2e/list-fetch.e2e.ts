@@ -220,6 +220,16 @@ const STALLS: [string, Stall, string][] = [
     },
     `The answer from ${BUILT_MEME_URL} stopped: nothing came for 10 seconds`,
   ],
+  [
+    'trickles a byte a second, well within the pause allowed, for ever',
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      const timer = setInterval(() => res.write('h'), 1_000);
+      res.write('h');
+      res.once('close', () => clearInterval(timer));
+    },
+    `The answer from ${BUILT_MEME_URL} took too long: it was not complete within 30 seconds`,
+  ],
 ];
 
 test.describe('a list server that keeps the app waiting', () => {
@@ -229,6 +239,9 @@ test.describe('a list server that keeps the app waiting', () => {
         page,
         memeServer,
       }) => {
+        // The real limits run: up to thirty seconds, and then some for a slow machine.
+        const limitMs = message.includes('30 seconds') ? 30_000 : 10_000;
+        test.setTimeout(limitMs + 30_000);
         if (noWorker) await withoutWorkers(page);
         let asked!: () => void;
         const requested = new Promise<void>((resolve) => (asked = resolve));
@@ -239,8 +252,9 @@ test.describe('a list server that keeps the app waiting', () => {
         await page.goto('/');
         await requested;
         await expect(page.locator('ion-spinner.meme-progress')).toBeVisible();
-        // The real limits run: ten seconds, and then some for a slow machine.
-        await expect(fetchError(page)).toHaveText(`TimeoutError: ${message}`, { timeout: 20_000 });
+        await expect(fetchError(page)).toHaveText(`TimeoutError: ${message}`, {
+          timeout: limitMs + 10_000,
+        });
         await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
       });
     }
