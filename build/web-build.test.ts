@@ -61,8 +61,13 @@ describe('the production web build', () => {
     expect(html, 'no inline event handlers').not.toMatch(/\son[a-z]+=/i);
   });
 
-  it('lets requests reach the app itself and the built meme server only', () => {
-    expect(policy.get('connect-src')).toEqual(["'self'", 'http://10.20.30.40:6969']);
+  it('lets requests reach the app itself, the built meme server and any web host it redirects to', () => {
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'http://10.20.30.40:6969',
+      'http:',
+      'https:',
+    ]);
   });
 
   it('starts workers only from its own files and from blob: addresses, which take this policy', () => {

@@ -114,9 +114,7 @@ test.describe('the list served by nginx', () => {
       }
     });
 
-    test(`read ${where}, fails when it is sent through another host and back`, async ({
-      page,
-    }, testInfo) => {
+    test(`read ${where}, follows it through another host and back`, async ({ page }, testInfo) => {
       const prefix = join(dir, `nginx-${testInfo.testId}`);
       const root = join(prefix, 'list');
       await mkdir(root, { recursive: true });
@@ -144,13 +142,19 @@ test.describe('the list served by nginx', () => {
         const pageFetches = await watchPageFetches(page);
         if (noWorker) await withoutWorkers(page);
         await page.goto(`http://${ip}:${appPort}/`);
-        // The page's policy refuses the hop to localhost, on the worker as on the page.
-        await expect(fetchError(page)).toHaveText('TypeError: Failed to fetch');
-        await expect(page.locator('.meme-card')).toHaveCount(0);
+        // Both hops followed, on the worker as on the page, and the list shown.
+        await expect(page.locator('.meme-card')).toHaveCount(1);
+        expect(await page.locator('.meme-card').getAttribute('data-url')).toBe(
+          `http://${ip}:6969/img/0.png`,
+        );
         const asked = (await nginx.requests())
           .map((line) => line.split(' ').slice(0, 4).join(' '))
           .filter((line) => new RegExp(`^(6969|${hopPort}) GET `).test(line));
-        expect(asked).toEqual(['6969 GET / 302']);
+        expect(asked.slice(0, 3)).toEqual([
+          '6969 GET / 302',
+          `${hopPort} GET /hop 302`,
+          '6969 GET /list 200',
+        ]);
         expect(workers.some((url) => url.startsWith('blob:'))).toBe(!noWorker);
         expect(await pageFetches()).toEqual(noWorker ? [`http://${ip}:6969/`] : []);
       } finally {
@@ -340,10 +344,7 @@ test('pictures, of memes and of favourites, are asked for with no Referer', asyn
 
 test.describe('a list that redirects', () => {
   for (const [where, noWorker] of PATHS) {
-    test(`read ${where}: to another host fails as the page's policy says`, async ({
-      page,
-      memeServer,
-    }) => {
+    test(`read ${where}: to another host is followed`, async ({ page, memeServer }) => {
       if (noWorker) await withoutWorkers(page);
       const elsewhere = memeServer.url.replace('127.0.0.1', 'localhost');
       memeServer.handle((req, res) => {
@@ -351,8 +352,11 @@ test.describe('a list that redirects', () => {
         else res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`${elsewhere}img/0.png\n`);
       });
       await page.goto('/');
-      await expect(fetchError(page)).toHaveText('TypeError: Failed to fetch');
-      await expect(page.locator('.meme-card')).toHaveCount(0);
+      await expect(page.locator('.meme-card')).toHaveCount(1);
+      expect(await page.locator('.meme-card').getAttribute('data-url')).toBe(
+        `${elsewhere}img/0.png`,
+      );
+      await expect(fetchError(page)).toHaveCount(0);
     });
   }
 });

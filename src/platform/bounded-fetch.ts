@@ -35,10 +35,8 @@ export interface BoundedAnswer {
  * - The HTTP cache is neither read nor written: a list that changed on the
  *   server must show at the next start, whatever validators it was sent with.
  * - No Referer is sent, as the page sends none for its images.
- * - The answer must come from the origin asked or the page's own, the
- *   page's connect-src. The browser holds every hop to the page's policy, on
- *   the worker too (see worker-fetch.ts); this check of the final address holds
- *   wherever no such policy runs.
+ * - Redirects are followed to any web host, by the browser itself (it
+ *   follows up to 20, and does not show them to the page).
  * - The body is checked against the limit piece by piece as it streams in; no
  *   buffer is sized from the declared length.
  */
@@ -72,21 +70,8 @@ async function fetchWithin(
     () => new TimeoutError(`No answer from ${url} within ${duration(limits.connectTimeoutMs)}`),
     controller,
   );
-  if (!fromAllowedOrigin(url, response.url)) {
-    controller.abort();
-    // The text the page's own fetch gives for an address its policy refuses.
-    throw new TypeError('Failed to fetch');
-  }
   const body = await readBody(url, response, limits, controller, slicer);
   return { status: response.status, headers: response.headers, body };
-}
-
-function fromAllowedOrigin(asked: string, answered: string): boolean {
-  // Empty where the platform does not say; the request then went nowhere else.
-  if (!answered) return true;
-  const origin = new URL(answered).origin;
-  const own = (globalThis as { location?: { origin: string } }).location?.origin;
-  return origin === new URL(asked).origin || origin === own;
 }
 
 async function readBody(

@@ -218,9 +218,10 @@ describe('where the answer may come from', () => {
     expect(Buffer.from(response.body).toString()).toBe(list);
   });
 
-  it('fails a redirect to another origin as the page policy does', async () => {
+  it('follows a redirect to another origin', async () => {
     other.handle((_req, res) => res.writeHead(200).end(list));
     server.handle((_req, res) => res.writeHead(302, { Location: `${other.url}list` }).end());
-    expect(await failure(fetchHttp.get(server.url))).toBe('TypeError: Failed to fetch');
+    const response = await fetchHttp.get(server.url);
+    expect(Buffer.from(response.body).toString()).toBe(list);
   });
 });
