@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,6 +120,14 @@ describe('the production web build', () => {
     // Modules run in the order of their imports: the first import runs before the rest.
     const imports = [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)];
     expect(imports[0]?.[1]).toBe(first);
+  });
+
+  it('ships no source maps, nor a link to one', async () => {
+    const files = await readdir(dist, { recursive: true });
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    for (const file of files.filter((name) => name.endsWith('.js'))) {
+      expect(await readFile(join(dist, file), 'utf8'), file).not.toContain('sourceMappingURL');
+    }
   });
 
   it('ships the favicon and touch icon it links', async () => {

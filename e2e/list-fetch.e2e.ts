@@ -367,10 +367,8 @@ for (const [name, lines, onWorker] of [
   ['a long list is split on a worker of its own', 5_000, true],
 ] as const) {
   test(name, async ({ page, memeServer }) => {
-    const scanners: string[] = [];
-    page.on('worker', (worker) => {
-      if (worker.url().includes('line-scan')) scanners.push(worker.url());
-    });
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     const picture = plainPicture(200, 120, colourOf(3));
     const urls = Array.from({ length: lines }, (_, i) => `${memeServer.url}img/${i}.png`);
     const body = urls.map((url) => `${url}\n`).join('');
@@ -382,6 +380,9 @@ for (const [name, lines, onWorker] of [
     await page.goto('/');
     await expect(page.locator('.meme-card').first()).toBeVisible();
     expect(urls).toContain(await page.locator('.meme-card').first().getAttribute('data-url'));
-    expect(scanners.length).toBe(onWorker ? 1 : 0);
+    // Every worker starts from a blob: address, none from a file of its own: the
+    // fetch worker, and for a long list the scanner besides.
+    expect(workers.every((url) => url.startsWith('blob:'))).toBe(true);
+    expect(workers.length - 1).toBe(onWorker ? 1 : 0);
   });
 }
