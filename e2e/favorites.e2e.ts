@@ -532,6 +532,7 @@ test('two tabs keeping in turn (A, A, B, A, B, A, B) store all seven, newest fir
   });
   const keep = async (tab: Page): Promise<string> => {
     await expect(tab.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await expect(tab.locator('.meme-card').first()).toBeVisible();
     await memeImagesSettled(tab);
     const top = await topCard(tab);
     await swipeElement(tab, top.box, 'right');
@@ -583,6 +584,7 @@ for (const afterMs of [60, 200, 350]) {
     servePictures(memeServer, 'AB');
     await page.goto('/');
     await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('.meme-card').first()).toBeVisible();
     await memeImagesSettled(page);
     const top = await topCard(page);
     await swipeElement(page, top.box, 'right');

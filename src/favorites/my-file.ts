@@ -2,7 +2,7 @@ import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { decodeList } from './decode-list';
-import { ListEncoder } from './list-encoding';
+import { addedInFront, ListEncoder } from './list-encoding';
 import { afterNextPaint } from '../platform/task-waits';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { browserTabLink, type TabLink } from './tab-link';
@@ -289,7 +289,7 @@ export class MyFile {
       this.known = null;
     } else {
       if (fresh && !sameItems(this.live, this.live.length - this.storedTail, fresh)) {
-        this.adopt([...this.live.slice(0, this.live.length - this.storedTail), ...fresh]);
+        this.adopt(this.live.length - this.storedTail, fresh);
       }
       // The file is now this tab's additions (as of the write) and what was stored.
       this.known = { items: written, version: version ?? null };
@@ -341,13 +341,23 @@ export class MyFile {
       if (!fresh) return;
       const pending = this.live.slice(0, this.live.length - this.storedTail);
       if (!sameItems(this.live, pending.length, fresh.items))
-        this.adopt([...pending, ...fresh.items]);
+        this.adopt(pending.length, fresh.items);
       this.known = fresh;
       this.storedTail = fresh.items.length;
     });
   }
 
-  private adopt(list: string[]): void {
+  // The live list becomes this tab's first `pending` items in front of `fresh`: the same list,
+  // grown at its front, when that is all that changed, so that its view sees an addition.
+  private adopt(pending: number, fresh: readonly string[]): void {
+    const added = pending === 0 ? addedInFront(this.live, fresh) : -1;
+    let list: string[];
+    if (added >= 0) {
+      list = this.live as string[];
+      list.unshift(...fresh.slice(0, added));
+    } else {
+      list = [...this.live.slice(0, pending), ...fresh];
+    }
     this.live = list;
     for (const listener of this.changeListeners) listener(list);
   }
