@@ -1,5 +1,5 @@
 import { deferred, type Deferred } from '../platform/deferred';
-import { FileExistsError, FileNotFoundError } from '../platform/documents';
+import { FileExistsError, FileNotFoundError, StorageUnavailableError } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { decodeList } from './decode-list';
 import { addedInFront, ListEncoder } from './list-encoding';
@@ -117,7 +117,8 @@ export class MyFile {
       try {
         ({ text, items } = await decodeList(await documents.readFile(file), this.slicer()));
       } catch (error) {
-        if (error instanceof FileNotFoundError) {
+        if (error instanceof FileNotFoundError || error instanceof StorageUnavailableError) {
+          // Nothing there, or no store at all: nothing to keep aside.
           this.known = { items: [], version: null };
         } else {
           this.inTheWay = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StorageFullError, StorageUnavailableError } from '../platform/indexed-db-documents';
+import { StorageFullError, StorageUnavailableError } from '../platform/documents';
 import {
   SAVE_PROBLEM_FULL,
   SAVE_PROBLEM_NO_STORAGE,
@@ -27,6 +27,13 @@ describe('saveProblemText', () => {
     {
       name: 'no storage offered',
       error: new StorageUnavailableError('x'),
+      text: SAVE_PROBLEM_NO_STORAGE,
+    },
+    {
+      name: 'a cause beneath a step of the store',
+      error: new Error('Could not keep the unreadable links.txt aside: failed', {
+        cause: new StorageUnavailableError('x'),
+      }),
       text: SAVE_PROBLEM_NO_STORAGE,
     },
     {

@@ -44,3 +44,13 @@ export class FileNotFoundError extends Error {
 export class FileExistsError extends Error {
   override name = 'FileExistsError';
 }
+
+/** The store could not take the write: the device, or the browser's share of it, is full. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
+/** The platform offers no storage to the app (a browser's private mode, blocked by settings). */
+export class StorageUnavailableError extends Error {
+  override name = 'StorageUnavailableError';
+}

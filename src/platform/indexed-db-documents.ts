@@ -1,5 +1,11 @@
 import { fromBase64 } from './base64';
-import { FileExistsError, FileNotFoundError, type Documents } from './documents';
+import {
+  FileExistsError,
+  FileNotFoundError,
+  StorageFullError,
+  StorageUnavailableError,
+  type Documents,
+} from './documents';
 import { timeSlicer } from './time-slicer';
 
 // The Filesystem plugin's browser store (its web.js), so that files stored by
@@ -21,16 +27,6 @@ interface Entry {
   ctime: number;
   mtime: number;
   content?: Blob | string;
-}
-
-/** The store could not take the write: the device, or the browser's share of it, is full. */
-export class StorageFullError extends Error {
-  override name = 'StorageFullError';
-}
-
-/** The browser offers no storage to this page (private mode, blocked by settings, no IndexedDB). */
-export class StorageUnavailableError extends Error {
-  override name = 'StorageUnavailableError';
 }
 
 function folderOf(path: string): string {
