@@ -700,3 +700,41 @@ describe('the write status', () => {
     expect(await readFile(file, 'utf8')).toBe('d\r\nc\r\nb\r\na\r\n');
   });
 });
+
+describe('leaving the page', () => {
+  it('hands the list, with what the leaving hooks add, to the store before leave returns', async () => {
+    await writeFile(file, 'stored\r\n');
+    const documents = nodeDocuments(folder.path);
+    const handed: string[] = [];
+    useDocuments({
+      ...documents,
+      replaceFileNow(path, data) {
+        handed.push(text(data));
+        return documents.replaceFile(path, data);
+      },
+    });
+    const store = new MyFile(NO_RETRY_HERE);
+    const list = await store.readData();
+    store.onLeaving(() => {
+      list.unshift('decided');
+      void store.writeData(list);
+    });
+    const left = store.leave();
+    // Nothing that waits would run on a page being unloaded.
+    expect(handed).toEqual(['decided\r\nstored\r\n']);
+    await left;
+    expect(await readFile(file, 'utf8')).toBe('decided\r\nstored\r\n');
+  });
+
+  it('writes as a flush does where the store cannot take the write at once', async () => {
+    await writeFile(file, 'stored\r\n');
+    const store = new MyFile(NO_RETRY_HERE);
+    const list = await store.readData();
+    store.onLeaving(() => {
+      list.unshift('decided');
+      void store.writeData(list);
+    });
+    await store.leave();
+    expect(await readFile(file, 'utf8')).toBe('decided\r\nstored\r\n');
+  });
+});

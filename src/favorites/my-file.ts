@@ -190,6 +190,10 @@ export class MyFile {
    */
   flush(): Promise<void> {
     for (const hook of this.leavingHooks) hook();
+    return this.hurryUp();
+  }
+
+  private hurryUp(): Promise<void> {
     if (!this.writing && !this.unwritten) return Promise.resolve();
     this.urgent = true;
     this.hurry?.resolve();
@@ -220,12 +224,12 @@ export class MyFile {
       !this.path ||
       this.inTheWay
     ) {
-      return this.flush();
+      return this.hurryUp();
     }
     const list = this.live;
     const written = list.slice();
     const stored = documents.replaceFileNow(this.path, this.encoder.encodeNow(written));
-    if (!stored) return this.flush();
+    if (!stored) return this.hurryUp();
     const file = this.path;
     this.writing = true;
     const covered = this.takeWaiting();
