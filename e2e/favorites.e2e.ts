@@ -596,3 +596,27 @@ for (const afterMs of [60, 200, 350]) {
     await expect.poll(() => shownUrls(page)).toEqual([top.url]);
   });
 }
+
+test('the browser is asked to keep the app’s storage at the first favourite, and only then', async ({
+  page,
+  memeServer,
+}) => {
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    (window as unknown as { persistAsked: number[] }).persistAsked = asked;
+    const own = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      asked.push(Date.now());
+      return own();
+    };
+  });
+  const asked = () =>
+    page.evaluate(() => (window as unknown as { persistAsked: number[] }).persistAsked.length);
+  const url = await firstRunFavorites(page, memeServer);
+  expect(await asked()).toBe(0);
+  await addThroughTheApp(page, url('A'));
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
+  await addThroughTheApp(page, url('B'));
+  await expect.poll(() => storedText(page)).toBe(`${url('B')}\r\n${url('A')}\r\n`);
+  expect(await asked()).toBe(1);
+});
