@@ -495,6 +495,8 @@ test('with a full store, failed writes are logged and retried, a lasting notice 
   ]);
   expect(noticeBox!.y).toBeGreaterThanOrEqual(tabsBox!.y + tabsBox!.height);
   expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(stripBox!.y + 0.5);
+  // The pages stay where they were as the notice takes its room: the favourites page in view.
+  await expect.poll(async () => (await box('#favorites-page'))!.x).toBe(0);
   await page.screenshot({ path: test.info().outputPath('save-problem.png') });
 
   // Room again: the retry stores every kept favourite, and the notice goes.

@@ -35,13 +35,13 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
           </ion-segment>
         </ion-toolbar>
       </ion-header>
+      ${saveProblem(state.saveProblem)}
       <ion-content class="tab-pages" .scrollY=${false}>
         <ion-segment-view>
           <ion-segment-content id="memes-page">${memes}</ion-segment-content>
           <ion-segment-content id="favorites-page" inert>${favorites}</ion-segment-content>
         </ion-segment-view>
       </ion-content>
-      ${saveProblem(state.saveProblem)}
       <ion-footer id="bottom-strip" class="bottom-strip-place"
         ><div class="bottom-strip"></div
       ></ion-footer>
@@ -50,8 +50,9 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
 }
 
 /**
- * Lasts while favourites cannot be saved: between the pages and the bottom
- * strip, so that it covers neither the banner nor the cards it shortens.
+ * Lasts while favourites cannot be saved: between the tabs and the pages, in
+ * the flow, so that it covers neither the tabs, nor the cards, nor the banner,
+ * and the notices that rise from the bottom strip do not cover it.
  */
 function saveProblem(text: string | null): TemplateResult | typeof nothing {
   if (text === null) return nothing;
