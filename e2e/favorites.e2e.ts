@@ -593,7 +593,8 @@ for (const afterMs of [60, 200, 350]) {
     // Counted in the page, from the release that the swipe has just delivered.
     await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), afterMs);
     await page.reload();
-    expect(await storedText(page)).toBe(`${top.url}\r\n`);
+    // Stored as the page went, or by the next start from what the tab noted as it was decided.
+    await expect.poll(() => storedText(page)).toBe(`${top.url}\r\n`);
     await openFavorites(page);
     await expect.poll(() => shownUrls(page)).toEqual([top.url]);
   });

@@ -23,6 +23,7 @@ import {
 } from '../feed/swipe-outcome';
 import type { SwipeDirection } from '../feed/swipe';
 import { saveProblemText } from '../favorites/save-problem';
+import { tabJournal, type DecidedJournal } from '../favorites/decided-journal';
 import { flags } from '../onboarding/flags';
 import { deferred } from '../platform/deferred';
 import { createRandom, type Random } from '../platform/random';
@@ -63,12 +64,17 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   private readonly earlyWrite = deferred<unknown>();
   private initialized = false;
   // Right swipes decided (released, or a key) whose outcome has not run yet, by card key;
-  // `added` once the page's leaving has kept them already.
-  private readonly decided = new Map<number, { url: string; added: boolean }>();
+  // `added` once the page's leaving has kept them already; `id` in the journal.
+  private readonly decided = new Map<number, { url: string; added: boolean; id: number }>();
+  // Journal ids of decided favourites added while writes failed: stored by the write that succeeds.
+  private unconfirmed: number[] = [];
+  // What an earlier page of this tab decided and never stored, read before this page decides any.
+  private leftOver: { ids: number[]; urls: string[] } = { ids: [], urls: [] };
 
   constructor(
     private readonly widget: MyAppHost,
     private readonly screen: MainScreen,
+    private readonly journal: DecidedJournal = tabJournal(),
   ) {
     this.favorites = [PLACEHOLDER_FAVORITE];
     this.random = createRandom();
@@ -91,12 +97,17 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     this.startAds();
     this.memesFuture = new Pending(fetchPost(), () => this.memesSettled());
     const { storage } = this.widget;
+    this.leftOver = this.journal.left();
     void storage.readData().then((stored) => this.favoritesLoaded(stored));
     // Another tab's favourites, taken in by the store: the list object the store now writes.
     storage.onStoredChange((list) => this.setState(() => (this.favorites = list)));
-    storage.onWriteStatus((failure) =>
-      this.setState(() => (this.saveProblem = failure === null ? null : saveProblemText(failure))),
-    );
+    storage.onWriteStatus((failure) => {
+      this.setState(() => (this.saveProblem = failure === null ? null : saveProblemText(failure)));
+      if (failure !== null) return;
+      // A write that succeeds holds the whole list, every favourite added so far in it.
+      this.journal.remove(this.unconfirmed);
+      this.unconfirmed = [];
+    });
     storage.onLeaving(() => this.keepDecided());
   }
 
@@ -143,27 +154,43 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
 
   /** A swipe was decided (released past the threshold, a key, an action); its outcome follows. */
   memeDecided = (card: SwipedCard, direction: SwipeDirection): void => {
-    if (direction === 'right') this.decided.set(card.key, { url: card.url, added: false });
+    if (direction !== 'right') return;
+    // Noted at once where the page's end cannot undo it; stored at the outcome, or at the next start.
+    const id = this.journal.add(card.url);
+    this.decided.set(card.key, { url: card.url, added: false, id });
   };
 
-  /** At the swipe's outcome: whether its favourite was already added, as the page was left. */
+  /**
+   * At a right swipe's outcome: adds its favourite, unless the page's leaving
+   * did already; false when the swipe was never reported as decided.
+   */
   settleDecision(card: SwipedCard): boolean {
     const decision = this.decided.get(card.key);
+    if (!decision) return false;
     this.decided.delete(card.key);
-    return decision?.added ?? false;
+    if (!decision.added) this.addDecided(decision);
+    return true;
   }
 
   // The page may be stopped before the outcomes run: their favourites go to the store now.
   private keepDecided(): void {
     for (const decision of this.decided.values()) {
-      if (decision.added) continue;
-      decision.added = true;
-      void this.addToFavorites(decision.url);
+      if (!decision.added) this.addDecided(decision);
     }
   }
 
+  private addDecided(decision: { url: string; added: boolean; id: number }): void {
+    decision.added = true;
+    this.addToFavorites(decision.url).then(
+      () => this.journal.remove([decision.id]),
+      () => this.unconfirmed.push(decision.id),
+    );
+  }
+
   private favoritesLoaded(stored: string[]): void {
-    const early = this.earlyFavorites ?? [];
+    // Decided in an earlier page of this tab that went before storing them: older than this page's.
+    const left = this.leftOver;
+    const early = [...(this.earlyFavorites ?? []), ...[...left.urls].reverse()];
     this.earlyFavorites = null;
     this.setState(() => {
       // The stored list object itself, early additions in front; the flag counts only what was stored.
@@ -174,8 +201,14 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     });
     if (early.length > 0) {
       this.widget.storage.writeData(this.favorites).then(
-        (file) => this.earlyWrite.resolve(file),
-        (error: unknown) => this.earlyWrite.reject(error),
+        (file) => {
+          this.journal.remove(left.ids);
+          this.earlyWrite.resolve(file);
+        },
+        (error: unknown) => {
+          this.unconfirmed.push(...left.ids);
+          this.earlyWrite.reject(error);
+        },
       );
     }
   }

@@ -21,23 +21,6 @@ function setUp() {
 }
 
 describe('flushWhenLeaving', () => {
-  it('hands the write over at once when the page is unloaded, where the store can', () => {
-    const doc = Object.assign(new EventTarget(), {
-      visibilityState: 'visible' as DocumentVisibilityState,
-    });
-    const win = new EventTarget();
-    const calls: string[] = [];
-    const store = {
-      flush: () => (calls.push('flush'), Promise.resolve()),
-      leave: () => (calls.push('leave'), Promise.resolve()),
-    };
-    flushWhenLeaving(store, doc, win);
-    win.dispatchEvent(new Event('pagehide'));
-    doc.visibilityState = 'hidden';
-    doc.dispatchEvent(new Event('visibilitychange'));
-    expect(calls).toEqual(['leave', 'flush']);
-  });
-
   it.each([
     { name: 'the page is hidden', act: 'hide', flushes: 1 },
     { name: 'the page is shown again', act: 'show', flushes: 0 },

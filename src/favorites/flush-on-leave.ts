@@ -1,8 +1,6 @@
 /** What leaving needs of the store. */
 export interface Flushable {
   flush(): Promise<void>;
-  /** As flush, for a page being unloaded: what must land is handed over before it returns. */
-  leave?(): Promise<void>;
 }
 
 /**
@@ -20,6 +18,5 @@ export function flushWhenLeaving(
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'hidden') flush();
   });
-  // Nothing that waits runs after pagehide (a reload, a closed tab): the store hands its write over at once.
-  win.addEventListener('pagehide', () => void (store.leave ? store.leave() : store.flush()));
+  win.addEventListener('pagehide', flush);
 }

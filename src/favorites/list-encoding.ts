@@ -29,20 +29,6 @@ export class ListEncoder {
     this.last = { items, bytes };
     return bytes;
   }
-
-  /** As `encode`, in one go: for a page that is going, where nothing that waits runs again. */
-  encodeNow(list: readonly string[]): Uint8Array {
-    const items = list.slice();
-    const added = this.last ? addedInFront(this.last.items, items) : -1;
-    const text = (count: number): Uint8Array => {
-      let out = '';
-      for (let i = 0; i < count; i++) out += `${items[i]}\r\n`;
-      return new TextEncoder().encode(out);
-    };
-    const bytes = added < 0 ? text(items.length) : joined(text(added), this.last!.bytes);
-    this.last = { items, bytes };
-    return bytes;
-  }
 }
 
 /** How many items `now` has in front of `before`, if `before` is the rest of it; else -1. */

@@ -75,14 +75,10 @@ export class MyFile {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   // While set, nothing yields: the app may be stopped any moment.
   private urgent = false;
-  // While set, additions wait: the page is going, and one write will take them all at once.
-  private holding = false;
   private idle: Deferred<void> | null = null;
   private readonly encoder = new ListEncoder();
   // Ends a wait for the next frame when a flush comes: a hidden page draws none.
   private hurry: Deferred<void> | null = null;
-  // The file's path once looked up: a page that is going has no time for a lookup.
-  private path: string | null = null;
   private readonly changeListeners: ((list: string[]) => void)[] = [];
   private readonly statusListeners: WriteStatusListener[] = [];
   private readonly leavingHooks: (() => void)[] = [];
@@ -100,8 +96,7 @@ export class MyFile {
   }
 
   private async _localFile(): Promise<string> {
-    this.path = `${await this._localPath()}/${FILE_NAME}`;
-    return this.path;
+    return `${await this._localPath()}/${FILE_NAME}`;
   }
 
   /** The stored favourites in file order; never fails: any failure gives a new empty list. */
@@ -190,57 +185,11 @@ export class MyFile {
    */
   flush(): Promise<void> {
     for (const hook of this.leavingHooks) hook();
-    return this.hurryUp();
-  }
-
-  private hurryUp(): Promise<void> {
     if (!this.writing && !this.unwritten) return Promise.resolve();
     this.urgent = true;
     this.hurry?.resolve();
     const idle = this.busy();
     this.start();
-    return idle.promise;
-  }
-
-  /**
-   * For a page that is being unloaded, where nothing that waits runs again:
-   * the list goes to the store in one step before this returns, where the
-   * store can do that and no write is under way; otherwise as `flush`. There
-   * is no time to look at the file first: what other tabs stored since this
-   * tab last heard from them may be missed.
-   */
-  leave(): Promise<void> {
-    this.holding = true;
-    try {
-      for (const hook of this.leavingHooks) hook();
-    } finally {
-      this.holding = false;
-    }
-    const { documents } = platform();
-    if (
-      this.writing ||
-      !this.unwritten ||
-      !documents.replaceFileNow ||
-      !this.path ||
-      this.inTheWay
-    ) {
-      return this.hurryUp();
-    }
-    const list = this.live;
-    const written = list.slice();
-    const stored = documents.replaceFileNow(this.path, this.encoder.encodeNow(written));
-    if (!stored) return this.hurryUp();
-    const file = this.path;
-    this.writing = true;
-    const covered = this.takeWaiting();
-    const idle = this.busy();
-    void stored.then(
-      async () => {
-        const version = await this.versionOf(file).catch(() => null);
-        this.stored({ list, file, written, fresh: null, version }, covered);
-      },
-      (error: unknown) => this.failed(error, covered),
-    );
     return idle.promise;
   }
 
@@ -250,7 +199,7 @@ export class MyFile {
   }
 
   private start(): void {
-    if (this.writing || this.holding || (!this.unwritten && !this.refreshWanted)) return;
+    if (this.writing || (!this.unwritten && !this.refreshWanted)) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.writing = true;

@@ -27,12 +27,6 @@ export interface Documents {
    * writer reads the whole file each time.
    */
   version?(path: string): Promise<string | null>;
-  /**
-   * Starts a replace that completes even when the page is being unloaded:
-   * its work is handed to the store before this returns. Gives null where
-   * that cannot be done at this moment; the promise settles as `replaceFile`'s.
-   */
-  replaceFileNow?(path: string, bytes: Uint8Array): Promise<void> | null;
 }
 
 /** There is no file at the path. */

@@ -162,12 +162,4 @@ describe("the app's IndexedDB store, in the plugin's format", () => {
     }
     expect(seen.size).toBe(5);
   });
-
-  it('replaceFileNow puts at once once the store is open, and gives null before', async () => {
-    const store = documents();
-    expect(store.replaceFileNow!('/DATA/links.txt', bytes('a\r\n'))).toBeNull();
-    await store.readFile('/DATA/links.txt').catch(() => {});
-    await store.replaceFileNow!('/DATA/links.txt', bytes('b\r\n'));
-    await expect(store.readFile('/DATA/links.txt')).resolves.toEqual(bytes('b\r\n'));
-  });
 });

@@ -75,7 +75,6 @@ function upgrade(db: IDBDatabase): void {
  */
 export function indexedDbDocuments(factory: () => IDBFactory | undefined): Documents {
   let opening: Promise<IDBDatabase> | null = null;
-  let open: IDBDatabase | null = null;
   let persistAsked = false;
 
   const database = (): Promise<IDBDatabase> => {
@@ -101,13 +100,10 @@ export function indexedDbDocuments(factory: () => IDBFactory | undefined): Docum
         db.onversionchange = () => {
           db.close();
           opening = null;
-          open = null;
         };
         db.onclose = () => {
           opening = null;
-          open = null;
         };
-        open = db;
         resolve(db);
       };
       req.onerror = () => {
@@ -193,16 +189,6 @@ export function indexedDbDocuments(factory: () => IDBFactory | undefined): Docum
         }
         throw error;
       }
-    },
-
-    replaceFileNow(path, bytes) {
-      // Only one put, committed at once, lands when the page is going: no read before it.
-      if (!open) return null;
-      const tx = open.transaction(STORE, 'readwrite', { durability: 'strict' });
-      const done = completed(tx, `Storing ${path}`);
-      tx.objectStore(STORE).put(fileEntry(path, bytes, undefined));
-      tx.commit();
-      return done;
     },
 
     async keepAside(path, asidePath) {
