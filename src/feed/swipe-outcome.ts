@@ -13,7 +13,10 @@ export interface SwipeHost {
   addToFavorites(url: string): Promise<unknown>;
   /** The one-in-eight roll that may show the interstitial. */
   rollInterstitial(): void;
-  /** Whether the card's favourite was added already, when the page was left before this outcome. */
+  /**
+   * For a right swipe reported as decided: adds its favourite (unless leaving
+   * the page added it already) and gives true; false for one never reported.
+   */
   settleDecision?(card: SwipedCard): boolean;
 }
 
