@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Not in the shipped build, which the Android app copies whole: `npm run build:debug` has them.
+      sourcemap: mode === 'debug',
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -7,9 +7,11 @@ export function memeServerOrigin(memeServerIp: string): string {
 
 /**
  * The production build's policy: scripts only from the app's own files (no
- * inline or evaluated code), images from any web host since the list names
- * arbitrary ones, and requests only to the app itself and the meme server.
- * Inline styles stay allowed: Ionic's components style themselves with them.
+ * inline or evaluated code), which is what keeps a line of the list from ever
+ * running as code; images from any web host since the list names arbitrary
+ * ones; requests to any web host, since the meme server may redirect its list
+ * anywhere and the app follows, as its phone build does. Inline styles stay
+ * allowed: Ionic's components style themselves with them.
  */
 export function contentSecurityPolicy(memeServerIp: string): string {
   return [
@@ -17,7 +19,8 @@ export function contentSecurityPolicy(memeServerIp: string): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' http: https: data: blob:",
-    `connect-src 'self' ${memeServerOrigin(memeServerIp)}`,
+    // The meme server's own origin too, written out, though http: covers it.
+    `connect-src 'self' ${memeServerOrigin(memeServerIp)} http: https:`,
     // The fetch worker starts from a blob: address, so that it takes this policy.
     "worker-src 'self' blob:",
     "font-src 'self'",

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,8 +61,13 @@ describe('the production web build', () => {
     expect(html, 'no inline event handlers').not.toMatch(/\son[a-z]+=/i);
   });
 
-  it('lets requests reach the app itself and the built meme server only', () => {
-    expect(policy.get('connect-src')).toEqual(["'self'", 'http://10.20.30.40:6969']);
+  it('lets requests reach the app itself, the built meme server and any web host it redirects to', () => {
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'http://10.20.30.40:6969',
+      'http:',
+      'https:',
+    ]);
   });
 
   it('starts workers only from its own files and from blob: addresses, which take this policy', () => {
@@ -111,6 +116,14 @@ describe('the production web build', () => {
     const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/g)];
     expect(scripts).toHaveLength(1);
     expect(scripts[0][1]).toMatch(/^index-/);
+  });
+
+  it('ships no source maps, nor a link to one', async () => {
+    const files = await readdir(dist, { recursive: true });
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    for (const file of files.filter((name) => name.endsWith('.js'))) {
+      expect(await readFile(join(dist, file), 'utf8'), file).not.toContain('sourceMappingURL');
+    }
   });
 
   it('ships the favicon and touch icon it links', async () => {

@@ -1,4 +1,4 @@
-import { expect, test, type TestServer } from './support/fixtures';
+import { BUILT_MEME_URL, expect, test, type TestServer } from './support/fixtures';
 import { expectNotice } from './support/ionic';
 import {
   blankPage,
@@ -421,4 +421,205 @@ test('a directory where links.txt should be is moved aside, and the next favouri
   await openFavorites(page);
   await expect(cards(page)).toHaveCount(1);
   expect(await shownUrls(page)).toEqual([url('A')]);
+});
+
+/**
+ * That the favourites tab shows `expected` from the top: its first cards (as
+ * many as are built, two at least) are the first ones of `expected`, and the
+ * list says it holds them all (its items are named "Favorite i of n").
+ */
+async function expectFavoritesFromTop(page: Page, expected: readonly string[]): Promise<void> {
+  await expect(async () => {
+    const shown = await shownUrls(page);
+    expect(shown.length).toBeGreaterThanOrEqual(Math.min(2, expected.length));
+    expect(shown).toEqual(expected.slice(0, shown.length));
+    await expect(page.locator('#favorites-page .favorite').first()).toHaveAttribute(
+      'aria-label',
+      `Favorite 1 of ${expected.length}`,
+      { timeout: 100 },
+    );
+  }).toPass();
+}
+
+/** The meme card at the top of the memes tab: its URL and box. */
+async function topCard(page: Page) {
+  return page.locator('.meme-card').evaluateAll((cards) => {
+    const card = cards.sort((a, b) => a.getBoundingClientRect().y - b.getBoundingClientRect().y)[0];
+    const r = card.getBoundingClientRect();
+    return {
+      url: card.getAttribute('data-url')!,
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
+  });
+}
+
+const SAVE_PROBLEM = "Favourites can't be saved right now: your device storage is full";
+
+test('with a full store, failed writes are logged and retried, a lasting notice says so, and all are stored once there is room', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  const url = servePictures(memeServer);
+  const origin = new URL(test.info().project.use.baseURL!).origin;
+  const cdp = await context.newCDPSession(page);
+  // Before the app first opens its store: nothing it writes fits.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  await page.goto('/');
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(0);
+  const notice = page.locator('.save-problem');
+  await expect(notice).toHaveCount(0);
+
+  const kept = [url('A'), url('B'), url('C')];
+  for (const favorite of kept) {
+    await addThroughTheApp(page, favorite);
+    await expect(notice).toHaveText(SAVE_PROBLEM, { useInnerText: true });
+  }
+  await expect
+    .poll(() => console.filter((line) => line.startsWith('failed to write links.txt: ')).length)
+    .toBeGreaterThanOrEqual(2);
+  expect(console.find((line) => line.startsWith('failed to write '))).toMatch(
+    /^failed to write links\.txt: .*storage is full.*; trying again in \d+ s$/,
+  );
+  expect(await storedText(page)).toBeNull();
+  // The favourites tab still shows what was kept, and the notice covers neither tabs nor banner.
+  expect(await shownUrls(page)).toEqual([...kept].reverse());
+  const box = (selector: string) => page.locator(selector).first().boundingBox();
+  const [noticeBox, tabsBox, stripBox] = await Promise.all([
+    box('.save-problem'),
+    box('ion-segment.tabs'),
+    box('#bottom-strip'),
+  ]);
+  expect(noticeBox!.y).toBeGreaterThanOrEqual(tabsBox!.y + tabsBox!.height);
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(stripBox!.y + 0.5);
+  // The pages stay where they were as the notice takes its room: the favourites page in view.
+  await expect.poll(async () => (await box('#favorites-page'))!.x).toBe(0);
+  await page.screenshot({ path: test.info().outputPath('save-problem.png') });
+
+  // Room again: the retry stores every kept favourite, and the notice goes.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await expect
+    .poll(() => storedText(page), { timeout: 20_000 })
+    .toBe(
+      [...kept]
+        .reverse()
+        .map((u) => `${u}\r\n`)
+        .join(''),
+    );
+  await expect(notice).toHaveCount(0);
+  await page.reload();
+  await openFavorites(page);
+  await expect(cards(page)).toHaveCount(3);
+  expect(await shownUrls(page)).toEqual([...kept].reverse());
+});
+
+test('two tabs keeping in turn (A, A, B, A, B, A, B) store all seven, newest first, and each tab shows the other’s', async ({
+  page,
+  context,
+  memeServer,
+}) => {
+  // Seven swipes and fourteen looks at a tab, in two pages.
+  test.slow();
+  // Eight distinct URLs, so that each keep is told from the others.
+  const url = (i: number) => `${memeServer.url}img/${'ABCD'[i % 4]}.png?${i}`;
+  const list = Array.from({ length: 8 }, (_, i) => `${url(i)}\r\n`).join('');
+  memeServer.handle((req, res) => {
+    const name = /^\/img\/([A-D])\.png\?\w+$/.exec(req.url ?? '')?.[1];
+    if (name) res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(COLOURS[name]));
+    else if (req.url === '/') res.writeHead(200, { 'Content-Type': 'text/plain' }).end(list);
+    else res.writeHead(404).end();
+  });
+  const keep = async (tab: Page): Promise<string> => {
+    await expect(tab.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await expect(tab.locator('.meme-card').first()).toBeVisible();
+    await memeImagesSettled(tab);
+    const top = await topCard(tab);
+    await swipeElement(tab, top.box, 'right');
+    await expect(tab.locator(`.meme-card[data-url="${top.url}"]`)).toHaveCount(0);
+    return top.url;
+  };
+  // Two stored already, so that the welcome dialog does not open by itself in either tab.
+  const earlier = [`${memeServer.url}img/D.png?old1`, `${memeServer.url}img/D.png?old2`];
+  await seedStore(context, { [STORED_FILE]: favoritesFile(earlier) });
+  const other = await context.newPage();
+  // The second tab asks the same built address: send it to this test's server too.
+  await other.route(BUILT_MEME_URL, (route) => route.continue({ url: memeServer.url }));
+  await page.goto('/');
+  await other.goto('/');
+  const tabs = { A: page, B: other };
+  const kept: string[] = [];
+  const all = () => [...kept, ...earlier];
+  for (const who of ['A', 'A', 'B', 'A', 'B', 'A', 'B'] as const) {
+    const tab = tabs[who];
+    await tab.bringToFront();
+    kept.unshift(await keep(tab));
+    // The other tab's favourites show this keep too, at the top.
+    const watcher = tabs[who === 'A' ? 'B' : 'A'];
+    await watcher.bringToFront();
+    await openFavorites(watcher);
+    await expectFavoritesFromTop(watcher, all());
+    await watcher.locator('ion-segment-button', { hasText: 'memes' }).tap();
+  }
+  expect(kept).toHaveLength(7);
+  await expect
+    .poll(() => storedText(page))
+    .toBe(
+      all()
+        .map((u) => `${u}\r\n`)
+        .join(''),
+    );
+  for (const tab of [page, other]) {
+    await tab.reload();
+    await openFavorites(tab);
+    await expectFavoritesFromTop(tab, all());
+  }
+});
+
+for (const afterMs of [60, 200, 350]) {
+  test(`a right swipe is kept when the page is reloaded ${afterMs} ms after its release`, async ({
+    page,
+    memeServer,
+  }) => {
+    servePictures(memeServer, 'AB');
+    await page.goto('/');
+    await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('.meme-card').first()).toBeVisible();
+    await memeImagesSettled(page);
+    const top = await topCard(page);
+    await swipeElement(page, top.box, 'right');
+    // Counted in the page, from the release that the swipe has just delivered.
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), afterMs);
+    await page.reload();
+    // Stored as the page went, or by the next start from what the tab noted as it was decided.
+    await expect.poll(() => storedText(page)).toBe(`${top.url}\r\n`);
+    await openFavorites(page);
+    await expect.poll(() => shownUrls(page)).toEqual([top.url]);
+  });
+}
+
+test('the browser is asked to keep the app’s storage at the first favourite, and only then', async ({
+  page,
+  memeServer,
+}) => {
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    (window as unknown as { persistAsked: number[] }).persistAsked = asked;
+    const own = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      asked.push(Date.now());
+      return own();
+    };
+  });
+  const asked = () =>
+    page.evaluate(() => (window as unknown as { persistAsked: number[] }).persistAsked.length);
+  const url = await firstRunFavorites(page, memeServer);
+  expect(await asked()).toBe(0);
+  await addThroughTheApp(page, url('A'));
+  await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
+  await addThroughTheApp(page, url('B'));
+  await expect.poll(() => storedText(page)).toBe(`${url('B')}\r\n${url('A')}\r\n`);
+  expect(await asked()).toBe(1);
 });

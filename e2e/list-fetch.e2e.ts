@@ -114,9 +114,7 @@ test.describe('the list served by nginx', () => {
       }
     });
 
-    test(`read ${where}, fails when it is sent through another host and back`, async ({
-      page,
-    }, testInfo) => {
+    test(`read ${where}, follows it through another host and back`, async ({ page }, testInfo) => {
       const prefix = join(dir, `nginx-${testInfo.testId}`);
       const root = join(prefix, 'list');
       await mkdir(root, { recursive: true });
@@ -144,13 +142,19 @@ test.describe('the list served by nginx', () => {
         const pageFetches = await watchPageFetches(page);
         if (noWorker) await withoutWorkers(page);
         await page.goto(`http://${ip}:${appPort}/`);
-        // The page's policy refuses the hop to localhost, on the worker as on the page.
-        await expect(fetchError(page)).toHaveText('TypeError: Failed to fetch');
-        await expect(page.locator('.meme-card')).toHaveCount(0);
+        // Both hops followed, on the worker as on the page, and the list shown.
+        await expect(page.locator('.meme-card')).toHaveCount(1);
+        expect(await page.locator('.meme-card').getAttribute('data-url')).toBe(
+          `http://${ip}:6969/img/0.png`,
+        );
         const asked = (await nginx.requests())
           .map((line) => line.split(' ').slice(0, 4).join(' '))
           .filter((line) => new RegExp(`^(6969|${hopPort}) GET `).test(line));
-        expect(asked).toEqual(['6969 GET / 302']);
+        expect(asked.slice(0, 3)).toEqual([
+          '6969 GET / 302',
+          `${hopPort} GET /hop 302`,
+          '6969 GET /list 200',
+        ]);
         expect(workers.some((url) => url.startsWith('blob:'))).toBe(!noWorker);
         expect(await pageFetches()).toEqual(noWorker ? [`http://${ip}:6969/`] : []);
       } finally {
@@ -220,6 +224,16 @@ const STALLS: [string, Stall, string][] = [
     },
     `The answer from ${BUILT_MEME_URL} stopped: nothing came for 10 seconds`,
   ],
+  [
+    'trickles a byte a second, well within the pause allowed, for ever',
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      const timer = setInterval(() => res.write('h'), 1_000);
+      res.write('h');
+      res.once('close', () => clearInterval(timer));
+    },
+    `The answer from ${BUILT_MEME_URL} took too long: it was not complete within 30 seconds`,
+  ],
 ];
 
 test.describe('a list server that keeps the app waiting', () => {
@@ -229,6 +243,9 @@ test.describe('a list server that keeps the app waiting', () => {
         page,
         memeServer,
       }) => {
+        // The real limits run: up to thirty seconds, and then some for a slow machine.
+        const limitMs = message.includes('30 seconds') ? 30_000 : 10_000;
+        test.setTimeout(limitMs + 30_000);
         if (noWorker) await withoutWorkers(page);
         let asked!: () => void;
         const requested = new Promise<void>((resolve) => (asked = resolve));
@@ -239,8 +256,9 @@ test.describe('a list server that keeps the app waiting', () => {
         await page.goto('/');
         await requested;
         await expect(page.locator('ion-spinner.meme-progress')).toBeVisible();
-        // The real limits run: ten seconds, and then some for a slow machine.
-        await expect(fetchError(page)).toHaveText(`TimeoutError: ${message}`, { timeout: 20_000 });
+        await expect(fetchError(page)).toHaveText(`TimeoutError: ${message}`, {
+          timeout: limitMs + 10_000,
+        });
         await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
       });
     }
@@ -326,10 +344,7 @@ test('pictures, of memes and of favourites, are asked for with no Referer', asyn
 
 test.describe('a list that redirects', () => {
   for (const [where, noWorker] of PATHS) {
-    test(`read ${where}: to another host fails as the page's policy says`, async ({
-      page,
-      memeServer,
-    }) => {
+    test(`read ${where}: to another host is followed`, async ({ page, memeServer }) => {
       if (noWorker) await withoutWorkers(page);
       const elsewhere = memeServer.url.replace('127.0.0.1', 'localhost');
       memeServer.handle((req, res) => {
@@ -337,8 +352,11 @@ test.describe('a list that redirects', () => {
         else res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`${elsewhere}img/0.png\n`);
       });
       await page.goto('/');
-      await expect(fetchError(page)).toHaveText('TypeError: Failed to fetch');
-      await expect(page.locator('.meme-card')).toHaveCount(0);
+      await expect(page.locator('.meme-card')).toHaveCount(1);
+      expect(await page.locator('.meme-card').getAttribute('data-url')).toBe(
+        `${elsewhere}img/0.png`,
+      );
+      await expect(fetchError(page)).toHaveCount(0);
     });
   }
 });
@@ -349,10 +367,8 @@ for (const [name, lines, onWorker] of [
   ['a long list is split on a worker of its own', 5_000, true],
 ] as const) {
   test(name, async ({ page, memeServer }) => {
-    const scanners: string[] = [];
-    page.on('worker', (worker) => {
-      if (worker.url().includes('line-scan')) scanners.push(worker.url());
-    });
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     const picture = plainPicture(200, 120, colourOf(3));
     const urls = Array.from({ length: lines }, (_, i) => `${memeServer.url}img/${i}.png`);
     const body = urls.map((url) => `${url}\n`).join('');
@@ -364,6 +380,9 @@ for (const [name, lines, onWorker] of [
     await page.goto('/');
     await expect(page.locator('.meme-card').first()).toBeVisible();
     expect(urls).toContain(await page.locator('.meme-card').first().getAttribute('data-url'));
-    expect(scanners.length).toBe(onWorker ? 1 : 0);
+    // Every worker starts from a blob: address, none from a file of its own: the
+    // fetch worker, and for a long list the scanner besides.
+    expect(workers.every((url) => url.startsWith('blob:'))).toBe(true);
+    expect(workers.length - 1).toBe(onWorker ? 1 : 0);
   });
 }

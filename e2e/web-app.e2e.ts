@@ -44,10 +44,10 @@ test('the app runs under its content security policy without a refusal', async (
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(policy).toContain(`connect-src 'self' ${BUILT_MEME_URL.replace(/\/$/, '')}`);
+  expect(policy).toContain(`connect-src 'self' ${BUILT_MEME_URL.replace(/\/$/, '')} http: https:`);
 });
 
-test('the policy lets requests reach the built meme server, through the test routing, and nothing else', async ({
+test('the policy lets requests reach the built meme server and any web host, and nothing but the web', async ({
   page,
   memeServer,
 }) => {
@@ -61,16 +61,19 @@ test('the policy lets requests reach the built meme server, through the test rou
   const list = await page.evaluate((url) => fetch(url).then((r) => r.text()), BUILT_MEME_URL);
   expect(list).toBe('http://a/1.png\n');
 
-  const elsewhere = await page.evaluate(() =>
-    fetch('http://127.0.0.2:6969/').then(
+  // Another host, as a redirect of the list may lead to: the test's server under another name.
+  const elsewhere = memeServer.url.replace('127.0.0.1', 'localhost');
+  const reached = await page.evaluate((url) => fetch(url).then((r) => r.text()), elsewhere);
+  expect(reached).toBe('http://a/1.png\n');
+
+  const notWeb = await page.evaluate(() =>
+    fetch('data:text/plain,x').then(
       () => 'reached',
       () => 'refused',
     ),
   );
-  expect(elsewhere).toBe('refused');
-  await expect
-    .poll(violations)
-    .toContainEqual({ directive: 'connect-src', blocked: 'http://127.0.0.2:6969/' });
+  expect(notWeb).toBe('refused');
+  await expect.poll(violations).toContainEqual({ directive: 'connect-src', blocked: 'data' });
 });
 
 test('images load from any host the list names; inline scripts never run', async ({

@@ -1,10 +1,10 @@
 // The demo meme server on its own: npx node server/main.ts [--host H] [--port P]
-// (MEME_HOST and MEME_PORT work too). Runs until stopped.
+// [--public-url U] (MEME_HOST, MEME_PORT and MEME_PUBLIC_URL work too). Runs until stopped.
 import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT, startMemeServer } from './meme-server.ts';
 
 const { values } = parseArgs({
-  options: { host: { type: 'string' }, port: { type: 'string' } },
+  options: { host: { type: 'string' }, port: { type: 'string' }, 'public-url': { type: 'string' } },
 });
 const host = values.host ?? process.env.MEME_HOST ?? DEFAULT_HOST;
 const port = Number(values.port ?? process.env.MEME_PORT ?? DEFAULT_PORT);
@@ -14,5 +14,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   );
   process.exit(2);
 }
-const server = await startMemeServer({ host, port });
+const publicUrl = values['public-url'] ?? process.env.MEME_PUBLIC_URL;
+if (publicUrl !== undefined && !/^http:\/\/[^/]+\/$/.test(publicUrl)) {
+  console.error(`The public URL must be http://host:port/, ending in "/", not ${publicUrl}`);
+  process.exit(2);
+}
+const server = await startMemeServer({ host, port, publicUrl });
 console.log(`Meme server at ${server.url}`);

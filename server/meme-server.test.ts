@@ -77,9 +77,9 @@ describe('demo meme server', () => {
     expect([...memes].sort()).toEqual([...listed].sort());
   });
 
-  it('names itself by the address the client used', async () => {
+  it('names itself by its own address, whatever Host the request says', async () => {
     const body = await new Promise<string>((resolve, reject) => {
-      const req = request(server.url, { headers: { Host: '10.0.2.2:6969' } }, (res) => {
+      const req = request(server.url, { headers: { Host: 'attacker.example' } }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
@@ -88,7 +88,22 @@ describe('demo meme server', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(body.split('\n')[0]).toBe('http://10.0.2.2:6969/memes/meme-01.png');
+    expect(body.split('\n')[0]).toBe(`${server.url}memes/meme-01.png`);
+    expect(body).not.toContain('attacker.example');
+  });
+
+  it('names itself by the public address it was given, for a client that reaches it through another', async () => {
+    const behind = await startMemeServer({
+      host: '127.0.0.1',
+      port: 0,
+      publicUrl: 'http://10.0.2.2:6969/',
+    });
+    try {
+      const body = await (await fetch(behind.url)).text();
+      expect(body.split('\n')[0]).toBe('http://10.0.2.2:6969/memes/meme-01.png');
+    } finally {
+      await behind.close();
+    }
   });
 
   it.each([
@@ -137,6 +152,8 @@ describe('demo meme server', () => {
       ['a byte above 127 in the target', get('/\xe9')],
       ['a bad target on a POST', 'POST http://[ HTTP/1.1\r\nHost: a\r\nContent-Length: 0\r\n\r\n'],
       ['no Host header', get('/', '')],
+      ['an empty Host header', get('/', 'Host:\r\n')],
+      ['a Host header of spaces', get('/', 'Host:   \r\n')],
       ['two Host headers', get('/', 'Host: a\r\nHost: b\r\n')],
       ['a Host with a space', get('/', 'Host: a b\r\n')],
       ['a Host of an unclosed bracket', get('/', 'Host: [\r\n')],

@@ -9,6 +9,12 @@ export interface MemeServerOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  /**
+   * The base URL, ending in "/", that the list names the pictures by:
+   * `http://host:port/` unless given (for a phone or an emulator that reaches
+   * the server through another address, such as 10.0.2.2).
+   */
+  publicUrl?: string;
 }
 
 export interface MemeServer {
@@ -17,23 +23,21 @@ export interface MemeServer {
   close(): Promise<void>;
 }
 
-// A Host header that can stand in a URL as it is: a name or IPv4 or [IPv6], and a port.
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 // Any Host an HTTP/1.1 request may carry: a URI's host (reg-name or IP literal) and port.
 const VALID_HOST = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=%]*|\[[0-9A-Za-z:.\-_~!$&'()*+,;=]+\])(?::\d*)?$/;
 
 /**
  * The demo meme server: GET / answers the list of its memes' URLs, one per
- * line; GET /memes/NAME answers the picture. The list names the server by the
- * address the client used, so a phone or emulator reaching it through another
- * address gets pictures it can load.
+ * line; GET /memes/NAME answers the picture. The list names the server by its
+ * own configured address, never by what a request's Host says: a client
+ * could otherwise point the pictures of its answer at any host.
  */
 export async function startMemeServer(options: MemeServerOptions = {}): Promise<MemeServer> {
   const host = options.host ?? DEFAULT_HOST;
   const memes = await drawMemes();
   const server = createServer((req, res) => {
     try {
-      answer(req, res, memes, fallbackBase);
+      answer(req, res, memes, base);
     } catch (error) {
       // One request must never stop the server for everyone else.
       console.error(`Meme server: ${req.method} ${JSON.stringify(req.url)} failed:`, error);
@@ -46,9 +50,10 @@ export async function startMemeServer(options: MemeServerOptions = {}): Promise<
     server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const fallbackBase = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const base = options.publicUrl ?? own;
   return {
-    url: fallbackBase,
+    url: own,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -61,7 +66,7 @@ function answer(
   req: IncomingMessage,
   res: ServerResponse,
   memes: ReadonlyMap<string, Buffer>,
-  fallbackBase: string,
+  base: string,
 ): void {
   // The browser build fetches the list and the pictures from another origin.
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -77,9 +82,6 @@ function answer(
     return;
   }
   if (path === '/') {
-    const base = HOST_HEADER.test(req.headers.host ?? '')
-      ? `http://${req.headers.host}/`
-      : fallbackBase;
     const list = [...memes.keys()].map((name) => `${base}memes/${name}\n`).join('');
     res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
@@ -102,11 +104,15 @@ function answer(
   res.end('Not found\n');
 }
 
-/** One valid Host header; HTTP/1.0 may go without (RFC 9112, section 3.2). */
+/**
+ * One valid Host header; HTTP/1.0 may go without (RFC 9112, section 3.2). An
+ * empty one is only for a request target without an authority, which this
+ * server never has.
+ */
 function hostIsValid(req: IncomingMessage): boolean {
   const hosts = req.headersDistinct.host ?? [];
   if (hosts.length === 0) return req.httpVersion === '1.0';
-  return hosts.length === 1 && VALID_HOST.test(hosts[0]);
+  return hosts.length === 1 && hosts[0] !== '' && VALID_HOST.test(hosts[0]);
 }
 
 /**

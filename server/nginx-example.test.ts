@@ -31,11 +31,13 @@ function findNginx(): string {
   );
 }
 
-/** The one ```nginx block of the README. */
+/** The README's ```nginx block for the meme list: the one that listens on 6969. */
 async function readmeExample(): Promise<string> {
   const readme = await readFile(join(ROOT, 'README.md'), 'utf8');
-  const blocks = [...readme.matchAll(/^```nginx\n([\s\S]*?)^```$/gm)].map((m) => m[1]);
-  expect(blocks, 'the README has one nginx example').toHaveLength(1);
+  const blocks = [...readme.matchAll(/^```nginx\n([\s\S]*?)^```$/gm)]
+    .map((m) => m[1])
+    .filter((block) => /^\s*listen 6969;$/m.test(block));
+  expect(blocks, 'the README has one nginx example for the list').toHaveLength(1);
   return blocks[0];
 }
 

@@ -33,6 +33,9 @@ const storage = {
     return new Promise<string[]>(() => {});
   },
   writeData: () => Promise.resolve(''),
+  onStoredChange: () => {},
+  onWriteStatus: () => {},
+  onLeaving: () => {},
 } as unknown as MyFile;
 
 function unused(what: string): never {

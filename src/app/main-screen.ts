@@ -1,5 +1,5 @@
 import { arrowForward } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { favoritesView } from '../favorites/favorites-view';
 import { memesView } from '../feed/memes-view';
 import { InfoPage } from '../onboarding/info-page';
@@ -35,6 +35,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
           </ion-segment>
         </ion-toolbar>
       </ion-header>
+      ${saveProblem(state.saveProblem)}
       <ion-content class="tab-pages" .scrollY=${false}>
         <ion-segment-view>
           <ion-segment-content id="memes-page">${memes}</ion-segment-content>
@@ -46,6 +47,16 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
       ></ion-footer>
     </div>
   `;
+}
+
+/**
+ * Lasts while favourites cannot be saved: between the tabs and the pages, in
+ * the flow, so that it covers neither the tabs, nor the cards, nor the banner,
+ * and the notices that rise from the bottom strip do not cover it.
+ */
+function saveProblem(text: string | null): TemplateResult | typeof nothing {
+  if (text === null) return nothing;
+  return html`<div class="save-problem" role="alert">${text}</div>`;
 }
 
 const PAGES: Record<string, string> = {

@@ -15,7 +15,15 @@ import { fetchPost } from '../feed/fetch-post';
 import type { MemeLines } from '../feed/meme-lines';
 import type { MemesTabState } from '../feed/memes-view';
 import { ShownList } from '../feed/shown-list';
-import { swipeHandler, type SwipedHandler, type SwipeHost } from '../feed/swipe-outcome';
+import {
+  swipeHandler,
+  type SwipedCard,
+  type SwipedHandler,
+  type SwipeHost,
+} from '../feed/swipe-outcome';
+import type { SwipeDirection } from '../feed/swipe';
+import { saveProblemText } from '../favorites/save-problem';
+import { tabJournal, type DecidedJournal } from '../favorites/decided-journal';
 import { flags } from '../onboarding/flags';
 import { deferred } from '../platform/deferred';
 import { createRandom, type Random } from '../platform/random';
@@ -51,16 +59,26 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   memeSwiped: SwipedHandler | undefined;
   /** The list's first card, drawn before the screen was up, for the list to take over. */
   firstCard: MemesTabState['firstCard'];
+  /** Why favourites are not being saved, while writes fail; null while they succeed. */
+  saveProblem: string | null = null;
 
   // Additions made before the stored list arrived, newest first; null once it has.
   private earlyFavorites: string[] | null = [];
   // The write that stores those additions, once the stored list is in.
   private readonly earlyWrite = deferred<unknown>();
   private initialized = false;
+  // Right swipes decided (released, or a key) whose outcome has not run yet, by card key;
+  // `added` once the page's leaving has kept them already; `id` in the journal.
+  private readonly decided = new Map<number, { url: string; added: boolean; id: number }>();
+  // Journal ids of decided favourites added while writes failed: stored by the write that succeeds.
+  private unconfirmed: number[] = [];
+  // What an earlier page of this tab decided and never stored, read before this page decides any.
+  private leftOver: { ids: number[]; urls: string[] } = { ids: [], urls: [] };
 
   constructor(
     private readonly widget: MyAppHost,
     private readonly screen: MainScreen,
+    private readonly journal: DecidedJournal = tabJournal(),
   ) {
     this.favorites = [PLACEHOLDER_FAVORITE];
     this.random = createRandom();
@@ -84,7 +102,19 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     this.memesFuture = new Pending(fetchPost({ http: this.widget.platform.http }), () =>
       this.memesSettled(),
     );
-    void this.widget.storage.readData().then((stored) => this.favoritesLoaded(stored));
+    const { storage } = this.widget;
+    this.leftOver = this.journal.left();
+    void storage.readData().then((stored) => this.favoritesLoaded(stored));
+    // Another tab's favourites, taken in by the store: the list object the store now writes.
+    storage.onStoredChange((list) => this.setState(() => (this.favorites = list)));
+    storage.onWriteStatus((failure) => {
+      this.setState(() => (this.saveProblem = failure === null ? null : saveProblemText(failure)));
+      if (failure !== null) return;
+      // A write that succeeds holds the whole list, every favourite added so far in it.
+      this.journal.remove(this.unconfirmed);
+      this.unconfirmed = [];
+    });
+    storage.onLeaving(() => this.keepDecided());
   }
 
   /** Releases the two ads, and nothing else. */
@@ -128,8 +158,45 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     return write;
   }
 
+  /** A swipe was decided (released past the threshold, a key, an action); its outcome follows. */
+  memeDecided = (card: SwipedCard, direction: SwipeDirection): void => {
+    if (direction !== 'right') return;
+    // Noted at once where the page's end cannot undo it; stored at the outcome, or at the next start.
+    const id = this.journal.add(card.url);
+    this.decided.set(card.key, { url: card.url, added: false, id });
+  };
+
+  /**
+   * At a right swipe's outcome: adds its favourite, unless the page's leaving
+   * did already; false when the swipe was never reported as decided.
+   */
+  settleDecision(card: SwipedCard): boolean {
+    const decision = this.decided.get(card.key);
+    if (!decision) return false;
+    this.decided.delete(card.key);
+    if (!decision.added) this.addDecided(decision);
+    return true;
+  }
+
+  // The page may be stopped before the outcomes run: their favourites go to the store now.
+  private keepDecided(): void {
+    for (const decision of this.decided.values()) {
+      if (!decision.added) this.addDecided(decision);
+    }
+  }
+
+  private addDecided(decision: { url: string; added: boolean; id: number }): void {
+    decision.added = true;
+    this.addToFavorites(decision.url).then(
+      () => this.journal.remove([decision.id]),
+      () => this.unconfirmed.push(decision.id),
+    );
+  }
+
   private favoritesLoaded(stored: string[]): void {
-    const early = this.earlyFavorites ?? [];
+    // Decided in an earlier page of this tab that went before storing them: older than this page's.
+    const left = this.leftOver;
+    const early = [...(this.earlyFavorites ?? []), ...[...left.urls].reverse()];
     this.earlyFavorites = null;
     this.setState(() => {
       // The stored list object itself, early additions in front; the flag counts only what was stored.
@@ -140,8 +207,14 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
     });
     if (early.length > 0) {
       this.widget.storage.writeData(this.favorites).then(
-        (file) => this.earlyWrite.resolve(file),
-        (error: unknown) => this.earlyWrite.reject(error),
+        (file) => {
+          this.journal.remove(left.ids);
+          this.earlyWrite.resolve(file);
+        },
+        (error: unknown) => {
+          this.unconfirmed.push(...left.ids);
+          this.earlyWrite.reject(error);
+        },
       );
     }
   }

@@ -3,10 +3,8 @@ import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
 import { fetchHttp } from '../platform/fetch-http';
-import {
-  nativeFilesystemDocuments,
-  webFilesystemDocuments,
-} from '../platform/filesystem-documents';
+import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
+import { browserDocuments } from '../platform/indexed-db-documents';
 import type { HttpClient } from '../platform/http';
 import { nativeHttp } from '../platform/native-http';
 import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
@@ -84,7 +82,7 @@ describe('selectPlatform', () => {
 
   it.each([
     [true, { http: nativeHttp, documents: nativeFilesystemDocuments, systemBack: appSystemBack }],
-    [false, { http: fetchHttp, documents: webFilesystemDocuments, systemBack: browserSystemBack }],
+    [false, { http: fetchHttp, documents: browserDocuments, systemBack: browserSystemBack }],
   ])('with the real parts, native=%s gets its own HTTP, store and back', (isNative, expected) => {
     const chosen = selectPlatform(isNative);
     expect(chosen.http).toBe(expected.http);

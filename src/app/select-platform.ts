@@ -4,10 +4,8 @@ import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
 import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
-import {
-  nativeFilesystemDocuments,
-  webFilesystemDocuments,
-} from '../platform/filesystem-documents';
+import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
+import { browserDocuments } from '../platform/indexed-db-documents';
 import type { HttpClient } from '../platform/http';
 import { consoleLog, type Log } from '../platform/log';
 import { httpClientFor, onNativeShell } from '../platform/platform-http';
@@ -51,7 +49,7 @@ export const PLATFORM_FACTORIES: PlatformFactories = {
   }),
   browser: () => ({
     http: httpClientFor(false),
-    documents: webFilesystemDocuments,
+    documents: browserDocuments,
     adSdk: createHouseAdSdk(),
     systemBack: browserSystemBack,
   }),

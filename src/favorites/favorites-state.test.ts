@@ -6,6 +6,7 @@ import { flags } from '../onboarding/flags';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../testing/node-documents';
 import { FakeHost } from '../testing/fake-host';
+import { DecidedJournal } from './decided-journal';
 import { MyFile } from './my-file';
 import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
 
@@ -178,5 +179,63 @@ describe('the favourites list', () => {
     expect(replaces).toBeLessThanOrEqual(2);
     expect(await new MyFile().readData()).toEqual(state.favorites);
     expect(state.favorites).toHaveLength(30);
+  });
+});
+
+describe('a right swipe decided before its outcome', () => {
+  function tabStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+    const items = new Map<string, string>();
+    return {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+    };
+  }
+
+  it("is stored by the tab's next page when the page went before the outcome, behind that page's own", async () => {
+    await writeFile(file, 'old\r\n');
+    const storage = tabStorage();
+    const first = new MyAppState(new FakeHost(), unbuilt, new DecidedJournal(storage));
+    first.hostConnected();
+    await loaded(first);
+    first.memeDecided({ key: 1, url: 'kept-then-gone' }, 'right');
+    first.memeDecided({ key: 2, url: 'dropped' }, 'left');
+    // The page goes here: no outcome runs, no write lands.
+    const host = new FakeHost();
+    const next = new MyAppState(host, unbuilt, new DecidedJournal(storage));
+    host.connect();
+    await loaded(next);
+    expect(next.favorites).toEqual(['kept-then-gone', 'old']);
+    await vi.waitFor(async () =>
+      expect(await readFile(file, 'utf8')).toBe('kept-then-gone\r\nold\r\n'),
+    );
+    // Stored: a third page adds nothing again.
+    const third = new MyAppState(new FakeHost(), unbuilt, new DecidedJournal(storage));
+    third.hostConnected();
+    await loaded(third);
+    await settle();
+    expect(third.favorites).toEqual(['kept-then-gone', 'old']);
+  });
+
+  it('is added once, at its outcome, in a run that goes on; leaving first adds it then, and the outcome not again', async () => {
+    const storage = tabStorage();
+    const host = new FakeHost();
+    const state = new MyAppState(host, unbuilt, new DecidedJournal(storage));
+    host.connect();
+    await loaded(state);
+    state.memeDecided({ key: 1, url: 'a' }, 'right');
+    expect(state.favorites).toEqual([]);
+    expect(state.settleDecision({ key: 1, url: 'a' })).toBe(true);
+    expect(state.favorites).toEqual(['a']);
+
+    state.memeDecided({ key: 2, url: 'b' }, 'right');
+    await host.storage.flush();
+    expect(state.favorites).toEqual(['b', 'a']);
+    expect(state.settleDecision({ key: 2, url: 'b' })).toBe(true);
+    expect(state.favorites).toEqual(['b', 'a']);
+    await vi.waitFor(async () => expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n'));
+    // Both stored: nothing is left for the next page.
+    await vi.waitFor(() => expect(new DecidedJournal(storage).left().urls).toEqual([]));
+    // A swipe never reported as decided is the outcome's to add.
+    expect(state.settleDecision({ key: 3, url: 'c' })).toBe(false);
   });
 });

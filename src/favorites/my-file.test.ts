@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../testing/node-documents';
 import { MyFile } from './my-file';
+import { browserTabLink } from './tab-link';
 import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -608,5 +609,107 @@ describe('when writes start', () => {
     expect(lines).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(RETRY.firstMs * 2);
     await eventually(async () => expect(await readFile(file, 'utf8')).toBe('a\r\n'));
+  });
+});
+
+describe('two tabs of one origin', () => {
+  let link = 0;
+  // Each test's tabs share a lock and a channel of their own, as a browser's tabs share the origin's.
+  function tabs(count: number): { store: MyFile; shown: () => readonly string[]; close(): void }[] {
+    link++;
+    return Array.from({ length: count }, () => {
+      const tabLink = browserTabLink(`test lock ${link}`, `test channel ${link}`);
+      const store = new MyFile(NO_RETRY_HERE, undefined, undefined, tabLink);
+      let shown: readonly string[] = [];
+      store.onStoredChange((list) => (shown = list));
+      return { store, shown: () => shown, close: () => tabLink.close() };
+    });
+  }
+
+  async function open(tab: { store: MyFile }): Promise<string[]> {
+    return tab.store.readData();
+  }
+
+  it('keeping in turn (A, A, B, A, B, A, B) stores all seven, newest first, and each tab shows them', async () => {
+    await writeFile(file, 'old\r\n');
+    const [a, b] = tabs(2);
+    try {
+      let listA = await open(a);
+      let listB = await open(b);
+      a.store.onStoredChange((list) => (listA = list));
+      b.store.onStoredChange((list) => (listB = list));
+      const kept: string[] = [];
+      for (const [i, who] of [...'AABABAB'].entries()) {
+        const url = `${who}${i}`;
+        kept.unshift(url);
+        if (who === 'A') {
+          listA.unshift(url);
+          await a.store.writeData(listA);
+        } else {
+          listB.unshift(url);
+          await b.store.writeData(listB);
+        }
+        // The other tab hears of it and shows it.
+        const other = who === 'A' ? () => listB : () => listA;
+        await eventually(() => expect(other()).toEqual([...kept, 'old']));
+      }
+      expect(await readFile(file, 'utf8')).toBe([...kept, 'old'].map((u) => `${u}\r\n`).join(''));
+      expect(listA).toEqual([...kept, 'old']);
+      expect(listB).toEqual([...kept, 'old']);
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('two tabs keeping at the same moment both keep theirs', async () => {
+    const [a, b] = tabs(2);
+    try {
+      const listA = await open(a);
+      const listB = await open(b);
+      listA.unshift('a1');
+      listB.unshift('b1');
+      await Promise.all([a.store.writeData(listA), b.store.writeData(listB)]);
+      const stored = (await readFile(file, 'utf8')).split('\r\n').filter(Boolean);
+      expect([...stored].sort()).toEqual(['a1', 'b1']);
+      // The one that wrote first hears of the other's; the other merged it in its own write.
+      await eventually(() => expect(a.shown()).toEqual(stored));
+      await eventually(() => expect(b.shown()).toEqual(stored));
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+});
+
+describe('the write status', () => {
+  it('is told of the first failure and of the success after it, and of nothing while writes succeed', async () => {
+    const documents = nodeDocuments(folder.path);
+    let failing = 2;
+    useDocuments({
+      ...documents,
+      async replaceFile(path, data) {
+        if (failing-- > 0) throw new Error('No space left on device');
+        await documents.replaceFile(path, data);
+      },
+    });
+    const store = new MyFile(NO_RETRY_HERE);
+    const told: unknown[] = [];
+    store.onWriteStatus((failure) => told.push(failure === null ? null : String(failure)));
+    const list = await store.readData();
+    list.unshift('a');
+    await expect(store.writeData(list)).rejects.toThrow('No space left');
+    list.unshift('b');
+    await expect(store.writeData(list)).rejects.toThrow('No space left');
+    list.unshift('c');
+    await store.writeData(list);
+    list.unshift('d');
+    await store.writeData(list);
+    expect(told).toEqual([
+      'Error: No space left on device',
+      'Error: No space left on device',
+      null,
+    ]);
+    expect(await readFile(file, 'utf8')).toBe('d\r\nc\r\nb\r\na\r\n');
   });
 });

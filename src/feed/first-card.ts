@@ -2,12 +2,15 @@ import './first-card.css';
 import { afterNextRender } from '../platform/render-wait';
 import { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
-import type { NoticeBoard, SwipedHandler } from './swipe-outcome';
+import type { SwipeDirection } from './swipe';
+import type { NoticeBoard, SwipedCard, SwipedHandler } from './swipe-outcome';
 
 /** What the first card reads of the app's state. */
 export interface FirstCardState {
   readonly shownMemes: ShownList | undefined;
   readonly memeSwiped: SwipedHandler | undefined;
+  /** Told as a swipe is decided, before its card has slid off and its outcome runs. */
+  readonly memeDecided?: (card: SwipedCard, direction: SwipeDirection) => void;
 }
 
 /** Where the first card is handed over: the screen's own list, once it is up. */
@@ -58,6 +61,7 @@ export class FirstCard {
     card.url = url;
     card.position = 0;
     card.count = shown.length;
+    card.onDecided = (direction) => this.state.memeDecided?.({ key, url }, direction);
     card.onSwiped = (direction) => {
       swiped({ key, url }, direction, this.notices);
       if (this.card === card) this.draw();

@@ -7,6 +7,10 @@ import {
   type ScanAnswer,
   type ScanRequest,
 } from './line-scan-protocol';
+// From a blob: address, as the fetch worker (see worker-fetch.ts): a worker
+// from a file of its own has no Content-Security-Policy and no referrer rule,
+// for the page's are meta tags; one from a blob: address takes the page's.
+import LineScanWorker from './line-scan.worker.ts?worker&inline';
 
 /** One scan on a worker of its own. */
 export interface OffThreadScan {
@@ -18,9 +22,7 @@ export interface OffThreadScan {
 
 /** A worker for one scan, or null where the platform has none. */
 export function startOffThreadScan(): OffThreadScan | null {
-  const started = startWorker(
-    () => new Worker(new URL('./line-scan.worker.ts', import.meta.url), { type: 'module' }),
-  );
+  const started = startWorker(() => new LineScanWorker());
   if (!started) return null;
   const client = workerClient<ScanRequest, ScanAnswer>(started.worker, {
     revive: reviveScanError,

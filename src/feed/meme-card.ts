@@ -63,6 +63,8 @@ export class MemeCard extends LitElement {
   // the list (a removal moves every card below it up), they render nothing again.
   /** Runs once, after the card has slid off and its gap has closed. */
   onSwiped: (direction: SwipeDirection) => void = () => {};
+  /** Runs once, as the swipe is decided: before the slide, so that leaving the page loses nothing. */
+  onDecided: (direction: SwipeDirection) => void = () => {};
   /** Each frame of the gap's closing: how much of the card's height is closed. */
   onClosing: (card: MemeCard, closed: number) => void = () => {};
   /**
@@ -470,6 +472,7 @@ export class MemeCard extends LitElement {
   private leave(direction: SwipeDirection, buildAheadNow = false): Promise<unknown> {
     this.phase = 'leaving';
     this.direction = direction;
+    this.onDecided(direction);
     const builtAhead = this.onLeaving(this, buildAheadNow);
     void this.slideOff();
     return builtAhead;

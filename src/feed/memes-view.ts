@@ -5,7 +5,7 @@ import './meme-card';
 import type { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
-import type { NoticeBoard, SwipedHandler } from './swipe-outcome';
+import type { NoticeBoard, SwipedCard, SwipedHandler } from './swipe-outcome';
 
 /** What the memes tab reads of the app's state. */
 export interface MemesTabState {
@@ -18,6 +18,8 @@ export interface MemesTabState {
   readonly shownMemes: ShownList | undefined;
   /** What a completed swipe on one of its cards does; made with the shown list. */
   readonly memeSwiped: SwipedHandler | undefined;
+  /** Told as a swipe is decided, before its card has slid off and its outcome runs. */
+  readonly memeDecided?: (card: SwipedCard, direction: SwipeDirection) => void;
   readonly memeScroll: ListPosition;
   /** The list's first card if it was drawn before the screen: the list takes it over. */
   readonly firstCard?: { readonly standing: boolean; cardFor(key: number): MemeCard | null };
@@ -34,7 +36,7 @@ export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateR
       .label=${'memes'}
       .source=${shown}
       .count=${shown.length}
-      .renderItem=${memeCards(shown, swiped, notices, state.firstCard)}
+      .renderItem=${memeCards(shown, swiped, notices, state.firstCard, state.memeDecided)}
       .scrollPosition=${state.memeScroll}
     ></snork-list>`;
   }
@@ -49,6 +51,7 @@ function memeCards(
   onSwiped: SwipedHandler,
   notices: NoticeBoard,
   firstCard: MemesTabState['firstCard'],
+  onDecided: MemesTabState['memeDecided'],
 ): ItemRenderer {
   return (index, key, list) => {
     const url = shown.list.at(index) ?? '';
@@ -58,7 +61,9 @@ function memeCards(
       early.position = index;
       early.count = shown.length;
       early.onSwiped = (direction) => onSwiped({ key, url }, direction, notices);
+      early.onDecided = (direction) => onDecided?.({ key, url }, direction);
       early.onClosing = list.onClosing;
+      early.onLeaving = list.onLeaving;
       return early;
     }
     return html`<snork-meme-card
@@ -67,6 +72,7 @@ function memeCards(
       .position=${index}
       .count=${shown.length}
       .onSwiped=${(direction: SwipeDirection) => onSwiped({ key, url }, direction, notices)}
+      .onDecided=${(direction: SwipeDirection) => onDecided?.({ key, url }, direction)}
       .onClosing=${list.onClosing}
       .onLeaving=${list.onLeaving}
     ></snork-meme-card>`;

@@ -13,6 +13,11 @@ export interface SwipeHost {
   addToFavorites(url: string): Promise<unknown>;
   /** The one-in-eight roll that may show the interstitial. */
   rollInterstitial(): void;
+  /**
+   * For a right swipe reported as decided: adds its favourite (unless leaving
+   * the page added it already) and gives true; false for one never reported.
+   */
+  settleDecision?(card: SwipedCard): boolean;
 }
 
 /** The main screen's frame, as far as a swipe needs it. */
@@ -49,7 +54,9 @@ export function swipeOutcome(
   state.setState(() => {
     shown.remove(card.key, card.url);
     // The write's failures are the favourites store's to report; nothing here waits.
-    if (direction === 'right') void state.addToFavorites(card.url).catch(() => {});
+    if (direction === 'right' && !state.settleDecision?.(card)) {
+      void state.addToFavorites(card.url).catch(() => {});
+    }
   });
   state.rollInterstitial();
   notices.showNotice(direction === 'right' ? NOTICE_FAVORITE : NOTICE_DROPPED, NOTICE_MS);

@@ -6,6 +6,8 @@ export interface FetchLimits {
   connectTimeoutMs: number;
   /** The longest pause before the body's first piece and between two pieces. */
   idleTimeoutMs: number;
+  /** The longest the whole request may take, from its start to the body's last byte. */
+  overallTimeoutMs: number;
   /** The most bytes of body taken. */
   maxBytes: number;
 }
@@ -33,40 +35,43 @@ export interface BoundedAnswer {
  * - The HTTP cache is neither read nor written: a list that changed on the
  *   server must show at the next start, whatever validators it was sent with.
  * - No Referer is sent, as the page sends none for its images.
- * - The answer must come from the origin asked or the page's own, the
- *   page's connect-src. The browser holds every hop to the page's policy, on
- *   the worker too (see worker-fetch.ts); this check of the final address holds
- *   wherever no such policy runs.
+ * - Redirects are followed to any web host, by the browser itself (it
+ *   follows up to 20, and does not show them to the page).
  * - The body is checked against the limit piece by piece as it streams in; no
  *   buffer is sized from the declared length.
  */
-export async function boundedFetch(
+export function boundedFetch(
   url: string,
   limits: FetchLimits,
   slicer?: TimeSlicer,
 ): Promise<BoundedAnswer> {
   const controller = new AbortController();
+  // A server that sends a byte just within every idle limit would otherwise never end.
+  return withinTime(
+    fetchWithin(url, limits, controller, slicer),
+    limits.overallTimeoutMs,
+    () =>
+      new TimeoutError(
+        `The answer from ${url} took too long: it was not complete within ${duration(limits.overallTimeoutMs)}`,
+      ),
+    controller,
+  );
+}
+
+async function fetchWithin(
+  url: string,
+  limits: FetchLimits,
+  controller: AbortController,
+  slicer: TimeSlicer | undefined,
+): Promise<BoundedAnswer> {
   const response = await withinTime(
     fetch(url, { cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal }),
     limits.connectTimeoutMs,
     () => new TimeoutError(`No answer from ${url} within ${duration(limits.connectTimeoutMs)}`),
     controller,
   );
-  if (!fromAllowedOrigin(url, response.url)) {
-    controller.abort();
-    // The text the page's own fetch gives for an address its policy refuses.
-    throw new TypeError('Failed to fetch');
-  }
   const body = await readBody(url, response, limits, controller, slicer);
   return { status: response.status, headers: response.headers, body };
-}
-
-function fromAllowedOrigin(asked: string, answered: string): boolean {
-  // Empty where the platform does not say; the request then went nowhere else.
-  if (!answered) return true;
-  const origin = new URL(answered).origin;
-  const own = (globalThis as { location?: { origin: string } }).location?.origin;
-  return origin === new URL(asked).origin || origin === own;
 }
 
 async function readBody(

@@ -20,6 +20,13 @@ export interface Documents {
    * when nothing is at `path`.
    */
   keepAside(path: string, asidePath: string): Promise<void>;
+  /**
+   * A cheap mark of the file's current content, which changes with every
+   * replace (null when there is none), so that a writer can tell whether
+   * someone else has written since it last read or wrote. Without it the
+   * writer reads the whole file each time.
+   */
+  version?(path: string): Promise<string | null>;
 }
 
 /** There is no file at the path. */
@@ -30,4 +37,14 @@ export class FileNotFoundError extends Error {
 /** Something is at the path already. */
 export class FileExistsError extends Error {
   override name = 'FileExistsError';
+}
+
+/** The store could not take the write: the device, or the browser's share of it, is full. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
+/** The platform offers no storage to the app (a browser's private mode, blocked by settings). */
+export class StorageUnavailableError extends Error {
+  override name = 'StorageUnavailableError';
 }

@@ -63,16 +63,22 @@ describe('fetchHttp body', () => {
     expect(response.body.length).toBe(0);
   });
 
-  it('has the app limits: 10 s to the headers, 10 s between pieces, 64 MiB', () => {
+  it('has the app limits: 10 s to the headers, 10 s between pieces, 30 s in all, 64 MiB', () => {
     expect(LIST_LIMITS).toEqual({
       connectTimeoutMs: 10_000,
       idleTimeoutMs: 10_000,
+      overallTimeoutMs: 30_000,
       maxBytes: 64 * 1024 * 1024,
     });
   });
 });
 
-const roomy: FetchLimits = { connectTimeoutMs: 5_000, idleTimeoutMs: 5_000, maxBytes: 1 << 30 };
+const roomy: FetchLimits = {
+  connectTimeoutMs: 5_000,
+  idleTimeoutMs: 5_000,
+  overallTimeoutMs: 20_000,
+  maxBytes: 1 << 30,
+};
 
 describe('the size limit', () => {
   const limit = 100_000;
@@ -160,7 +166,27 @@ describe('the time limits', () => {
     await connectionClosed;
   });
 
-  it('takes a slow body whose pieces come within the limit, however long it takes', async () => {
+  it('fails a server that trickles within the idle limit once the whole request has taken too long', async () => {
+    const trickling = createFetchHttp({ ...roomy, idleTimeoutMs: 300, overallTimeoutMs: 1_000 });
+    let connectionClosed!: Promise<number>;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.flushHeaders();
+      connectionClosed = closed(res, () => 0);
+      timer = setInterval(() => res.destroyed || res.write('a'), 100);
+    });
+    try {
+      expect(await failure(trickling.get(server.url))).toBe(
+        `TimeoutError: The answer from ${server.url} took too long: it was not complete within 1 second`,
+      );
+      await connectionClosed;
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('takes a slow body whose pieces come within the limit, within the overall time', async () => {
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.flushHeaders();
@@ -192,9 +218,10 @@ describe('where the answer may come from', () => {
     expect(Buffer.from(response.body).toString()).toBe(list);
   });
 
-  it('fails a redirect to another origin as the page policy does', async () => {
+  it('follows a redirect to another origin', async () => {
     other.handle((_req, res) => res.writeHead(200).end(list));
     server.handle((_req, res) => res.writeHead(302, { Location: `${other.url}list` }).end());
-    expect(await failure(fetchHttp.get(server.url))).toBe('TypeError: Failed to fetch');
+    const response = await fetchHttp.get(server.url);
+    expect(Buffer.from(response.body).toString()).toBe(list);
   });
 });

@@ -1,6 +1,6 @@
 import { MEME_LIST_MAX_BYTES } from '../config';
 import { boundedFetch, type FetchLimits } from './bounded-fetch';
-import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
+import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS, OVERALL_TIMEOUT_MS } from './http-limits';
 import type { HttpClient } from './http';
 import { timeSlicer } from './time-slicer';
 import { fetchOnWorker } from './worker-fetch';
@@ -9,6 +9,7 @@ import { fetchOnWorker } from './worker-fetch';
 export const LIST_LIMITS: FetchLimits = {
   connectTimeoutMs: CONNECT_TIMEOUT_MS,
   idleTimeoutMs: IDLE_TIMEOUT_MS,
+  overallTimeoutMs: OVERALL_TIMEOUT_MS,
   maxBytes: MEME_LIST_MAX_BYTES,
 };
 

@@ -4,14 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempFolder } from '../testing/store-testing';
 import { FileExistsError, FileNotFoundError } from './documents';
-import {
-  Crash,
-  fakeAndroidFilesystem,
-  fakeBrowserFilesystem,
-  type CrashPoint,
-} from '../testing/fake-filesystem-plugin';
-import { toBase64 } from './base64';
-import { filesystemNativeDocuments, filesystemWebDocuments } from './filesystem-documents';
+import { Crash, fakeAndroidFilesystem, type CrashPoint } from '../testing/fake-filesystem-plugin';
+import { filesystemNativeDocuments } from './filesystem-documents';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -129,92 +123,5 @@ describe('the plugin on the phone', () => {
     await documents.keepAside(file, `${file}.unreadable`);
     expect(await readFile(join(folder.path, 'links.txt.unreadable'))).toEqual(Buffer.from([0xfe]));
     expect(existsSync(join(folder.path, 'links.txt.new'))).toBe(false);
-  });
-});
-
-describe('the plugin in the browser', () => {
-  it('replaces with one single write, as a Blob of the bytes, and reads them back', async () => {
-    const plugin = fakeBrowserFilesystem();
-    const documents = filesystemWebDocuments(plugin);
-    const path = `${await documents.directoryPath()}/links.txt`;
-    expect(path).toBe('/DATA/links.txt');
-    const data = Uint8Array.from([0xef, 0xbb, 0xbf, 0xe2, 0x82, 0xac, 0x0d, 0x0a, 0xff]);
-    plugin.calls.length = 0;
-    await documents.replaceFile(path, data);
-    expect(plugin.calls).toEqual(['writeFile /DATA/links.txt']);
-    const stored = plugin.entries.get(path);
-    expect(stored).toBeInstanceOf(Blob);
-    expect(new Uint8Array(await (stored as Blob).arrayBuffer())).toEqual(data);
-    await expect(documents.readFile(path)).resolves.toEqual(data);
-  });
-
-  it('reads base64 content, as earlier versions stored it', async () => {
-    const plugin = fakeBrowserFilesystem();
-    const data = Uint8Array.from([0x61, 0x0d, 0x0a, 0xff]);
-    plugin.entries.set('/DATA/links.txt', toBase64(data));
-    await expect(filesystemWebDocuments(plugin).readFile('/DATA/links.txt')).resolves.toEqual(data);
-  });
-
-  it.each([
-    { name: 'a missing file', content: undefined, error: FileNotFoundError },
-    { name: 'text stored by someone else, not base64', content: 'http://a/1\r\n', error: Error },
-  ])('fails to read $name', async ({ content, error }) => {
-    const plugin = fakeBrowserFilesystem();
-    if (content !== undefined) plugin.entries.set('/DATA/links.txt', content);
-    const failure = await filesystemWebDocuments(plugin)
-      .readFile('/DATA/links.txt')
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(error);
-    if (content !== undefined) expect(failure).not.toBeInstanceOf(FileNotFoundError);
-  });
-
-  it('reads a Blob entry as its bytes', async () => {
-    const plugin = fakeBrowserFilesystem();
-    plugin.entries.set('/DATA/links.txt', new Blob([Uint8Array.from([0x61, 0x0d, 0x0a])]));
-    await expect(filesystemWebDocuments(plugin).readFile('/DATA/links.txt')).resolves.toEqual(
-      bytes('a\r\n'),
-    );
-  });
-
-  it('keeps aside exactly what is stored, and never overwrites what was kept earlier', async () => {
-    const plugin = fakeBrowserFilesystem();
-    const documents = filesystemWebDocuments(plugin);
-    plugin.entries.set('/DATA/links.txt', 'raw text, not base64');
-    await documents.keepAside('/DATA/links.txt', '/DATA/links.txt.unreadable');
-    expect(plugin.entries.get('/DATA/links.txt.unreadable')).toBe('raw text, not base64');
-    expect(plugin.entries.has('/DATA/links.txt')).toBe(false);
-    plugin.entries.set('/DATA/links.txt', toBase64(Uint8Array.from([0xff])));
-    await expect(
-      documents.keepAside('/DATA/links.txt', '/DATA/links.txt.unreadable'),
-    ).rejects.toBeInstanceOf(FileExistsError);
-    expect(plugin.entries.get('/DATA/links.txt.unreadable')).toBe('raw text, not base64');
-    expect(plugin.entries.has('/DATA/links.txt')).toBe(true);
-    await expect(documents.keepAside('/DATA/gone', '/DATA/gone.copy')).rejects.toBeInstanceOf(
-      FileNotFoundError,
-    );
-  });
-
-  it('reads a directory made by mkdir as a failure, not as an empty file, and moves it aside whole', async () => {
-    const plugin = fakeBrowserFilesystem();
-    const documents = filesystemWebDocuments(plugin);
-    await plugin.mkdir({ path: '/DATA/links.txt' });
-    await plugin.mkdir({ path: '/DATA/links.txt/sub' });
-    await plugin.writeFile({ path: '/DATA/links.txt/sub/a', data: 'YQ==' });
-    plugin.entries.set('/DATA/empty', '');
-
-    await expect(documents.readFile('/DATA/empty')).resolves.toEqual(new Uint8Array());
-    const failure = await documents.readFile('/DATA/links.txt').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).not.toBeInstanceOf(FileNotFoundError);
-    expect(String(failure)).toMatch(/is a directory/);
-
-    await documents.keepAside('/DATA/links.txt', '/DATA/links.txt.unreadable');
-    expect([...plugin.directories].sort()).toEqual([
-      '/DATA/links.txt.unreadable',
-      '/DATA/links.txt.unreadable/sub',
-    ]);
-    expect(plugin.entries.get('/DATA/links.txt.unreadable/sub/a')).toBe('YQ==');
-    await documents.replaceFile('/DATA/links.txt', bytes('a\r\n'));
-    await expect(documents.readFile('/DATA/links.txt')).resolves.toEqual(bytes('a\r\n'));
   });
 });

@@ -1,6 +1,6 @@
-import { Directory, Filesystem, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileExistsError, FileNotFoundError, type Documents } from './documents';
-import { fromBase64, isCanonicalBase64, toBase64 } from './base64';
+import { fromBase64, toBase64 } from './base64';
 import { timeSlicer } from './time-slicer';
 
 /** The plugin operations these documents use; a small fake stands in for it in unit tests. */
@@ -9,11 +9,7 @@ export type FilesystemApi = Pick<
   'getUri' | 'readFile' | 'writeFile' | 'rename' | 'copy' | 'stat'
 >;
 
-/** What the browser store needs besides: it moves entries itself. */
-export type FilesystemWebApi = FilesystemApi &
-  Pick<FilesystemPlugin, 'mkdir' | 'readdir' | 'deleteFile' | 'rmdir'>;
-
-// The native layer's code for a missing file; the browser store only says so in words.
+// The native layer's code for a missing file.
 const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
 
 function isNotFound(error: unknown): boolean {
@@ -63,59 +59,6 @@ async function refuseExisting(fs: FilesystemApi, path: string): Promise<void> {
 }
 
 /**
- * The plugin's browser store. Every write there is one IndexedDB put, which is
- * atomic; its rename is a read, a delete and a write in separate steps, so a
- * temporary file would only add a window in which the file is missing. The
- * bytes go in as a Blob: base64 text would be encoded here, checked by the
- * plugin with a decode and an encode, and decoded again at the next start, all
- * on the main thread, where a Blob is read without it. Base64 content, as
- * earlier versions stored it, is still read.
- */
-export function filesystemWebDocuments(fs: FilesystemWebApi): Documents {
-  return {
-    directoryPath: () => directoryPath(fs),
-    async readFile(path) {
-      const bytes = await readBytes(fs, path);
-      // The store reads a directory as an empty file; an empty file is common, so ask only then.
-      if (bytes.length === 0 && (await fs.stat({ path })).type === 'directory') {
-        throw new Error(`${path} is a directory`);
-      }
-      return bytes;
-    },
-    async replaceFile(path, bytes) {
-      await fs.writeFile({ path, data: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
-    },
-    async keepAside(path, asidePath) {
-      await refuseExisting(fs, asidePath);
-      await moveInStore(fs, path, asidePath);
-    },
-  };
-}
-
-/**
- * The browser store's own rename is a read, a delete and a write, and it
- * needs a directory entry for the data directory, which this store never
- * has. This moves an entry by copying it before removing it, so that a page
- * closed halfway leaves two copies, never none.
- */
-async function moveInStore(fs: FilesystemWebApi, from: string, to: string): Promise<void> {
-  const { type } = await notFoundAsSuch(fs.stat({ path: from }));
-  if (type === 'directory') {
-    await fs.mkdir({ path: to });
-    for (const { name } of (await fs.readdir({ path: from })).files) {
-      await moveInStore(fs, `${from}/${name}`, `${to}/${name}`);
-    }
-    await fs.rmdir({ path: from });
-    return;
-  }
-  // The store keeps what it was given: move that, whatever it is.
-  const { data } = await fs.readFile({ path: from });
-  const raw = typeof data === 'string' && !isCanonicalBase64(data);
-  await fs.writeFile({ path: to, data, encoding: raw ? Encoding.UTF8 : undefined });
-  await fs.deleteFile({ path: from });
-}
-
-/**
  * The plugin on the phone, in the app's private files directory. Its writeFile
  * truncates before writing and its rename deletes the target before renaming,
  * so a replace goes through two side files: `.tmp`, which may be cut short and
@@ -157,6 +100,16 @@ export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
       await fs.rename({ from: temp, to: next });
       await fs.rename({ from: next, to: path });
     },
+    async version(path) {
+      const file = await current(path);
+      try {
+        const { type, mtime, size } = await fs.stat({ path: file });
+        return `${file}:${type}:${mtime}:${size}`;
+      } catch (error) {
+        if (isNotFound(error)) return null;
+        throw error;
+      }
+    },
     // The plugin's rename deletes its target first: whatever is there is refused before.
     async keepAside(path, asidePath) {
       await refuseExisting(fs, asidePath);
@@ -164,9 +117,6 @@ export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
     },
   };
 }
-
-/** The Filesystem plugin's browser store (IndexedDB). */
-export const webFilesystemDocuments: Documents = filesystemWebDocuments(Filesystem);
 
 /** The Filesystem plugin on the phone: the app's private data directory. */
 export const nativeFilesystemDocuments: Documents = filesystemNativeDocuments(Filesystem);

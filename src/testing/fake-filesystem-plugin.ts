@@ -9,7 +9,7 @@ import {
   closeSync,
 } from 'node:fs';
 import { readFileSync } from 'node:fs';
-import type { FilesystemApi, FilesystemWebApi } from '../platform/filesystem-documents';
+import type { FilesystemApi } from '../platform/filesystem-documents';
 
 /** Where the fake phone layer can be made to die, as the app would when killed. */
 export type CrashPoint =
@@ -103,113 +103,6 @@ export function fakeAndroidFilesystem(
         mtime: info.mtimeMs,
         uri: path,
       };
-    },
-  };
-}
-
-/**
- * The plugin's browser store, as its web.js keeps it: whatever data it was
- * given, by path, and directory entries as its mkdir makes them (a file's
- * folder is its path up to the last slash).
- */
-export function fakeBrowserFilesystem(): FilesystemWebApi & {
-  entries: Map<string, string | Blob>;
-  directories: Set<string>;
-  calls: string[];
-} {
-  const entries = new Map<string, string | Blob>();
-  const directories = new Set<string>();
-  const calls: string[] = [];
-  const isBase64 = (s: string) => {
-    try {
-      return btoa(atob(s)) === s;
-    } catch {
-      return false;
-    }
-  };
-  const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-  const children = (path: string) =>
-    [...entries.keys(), ...directories].filter((p) => folderOf(p) === path);
-  return {
-    entries,
-    directories,
-    calls,
-    async getUri() {
-      calls.push('getUri');
-      return { uri: '/DATA' };
-    },
-    async readFile({ path }) {
-      calls.push(`readFile ${path}`);
-      // A directory entry has no content, which reads as the empty text.
-      if (directories.has(path)) return { data: '' };
-      const content = entries.get(path);
-      if (content === undefined) throw Error('File does not exist.');
-      return { data: content };
-    },
-    async writeFile({ path, data, encoding }) {
-      calls.push(`writeFile ${path}`);
-      if (directories.has(path)) throw Error('The supplied path is a directory.');
-      if (!encoding && typeof data === 'string' && !isBase64(data)) {
-        throw Error('The supplied data is not valid base64 content.');
-      }
-      entries.set(path, data);
-      return { uri: path };
-    },
-    async rename() {
-      throw new Error('rename is a read, a delete and a write here: not to be used');
-    },
-    async copy() {
-      throw new Error('copy needs a directory entry that this store never has');
-    },
-    async stat({ path }) {
-      calls.push(`stat ${path}`);
-      if (directories.has(path)) {
-        return { name: path, type: 'directory', size: 0, mtime: 0, uri: path };
-      }
-      const content = entries.get(path);
-      if (content === undefined) throw Error('Entry does not exist.');
-      return { name: path, type: 'file', size: 0, mtime: 0, uri: path };
-    },
-    async mkdir({ path }) {
-      calls.push(`mkdir ${path}`);
-      const depth = (path.match(/\//g) ?? []).length;
-      if (depth === 1) throw Error('Cannot create Root directory');
-      if (entries.has(path) || directories.has(path)) {
-        throw Error('Current directory does already exist.');
-      }
-      if (depth !== 2 && !directories.has(folderOf(path))) {
-        throw Error('Parent directory must exist');
-      }
-      directories.add(path);
-    },
-    async readdir({ path }) {
-      calls.push(`readdir ${path}`);
-      if (!directories.has(path) && !entries.has(path)) throw Error('Folder does not exist.');
-      return {
-        files: children(path).map((p) => ({
-          name: p.slice(path.length + 1),
-          type: directories.has(p) ? 'directory' : 'file',
-          size: 0,
-          ctime: 0,
-          mtime: 0,
-          uri: p,
-        })),
-      };
-    },
-    async deleteFile({ path }) {
-      calls.push(`deleteFile ${path}`);
-      if (!entries.has(path) && !directories.has(path)) throw Error('File does not exist.');
-      if (children(path).length > 0) throw Error('Folder is not empty.');
-      entries.delete(path);
-      directories.delete(path);
-    },
-    async rmdir({ path }) {
-      calls.push(`rmdir ${path}`);
-      if (!entries.has(path) && !directories.has(path)) throw Error('Folder does not exist.');
-      if (!directories.has(path)) throw Error('Requested path is not a directory');
-      // Not recursive: the caller empties it first.
-      if (children(path).length > 0) throw Error('Folder is not empty');
-      directories.delete(path);
     },
   };
 }

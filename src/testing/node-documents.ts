@@ -52,6 +52,17 @@ export function nodeDocuments(root: string): Documents {
       }
     },
 
+    // Every replace renames a new file into place: a new inode, whatever the clock says.
+    async version(path) {
+      try {
+        const info = await stat(path, { bigint: true });
+        return `${info.ino}:${info.mtimeNs}:${info.size}`;
+      } catch (error) {
+        if (code(error) === 'ENOENT') return null;
+        throw error;
+      }
+    },
+
     // A temporary file beside the target, flushed, then renamed over it: rename is atomic.
     async replaceFile(path, bytes) {
       const temp = `${path}.${process.pid}-${++tempCounter}.tmp`;
