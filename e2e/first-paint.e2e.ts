@@ -105,12 +105,17 @@ async function slowStart(page: Page, server: TestServer) {
   await page.goto('/');
   await page.waitForFunction((ms) => performance.now() > ms, WATCH_MS + 200);
   await cdp.send('Page.stopScreencast');
-  const started = await page.evaluate(() => performance.timeOrigin);
+  const { started, firstPaint } = await page.evaluate(() => ({
+    started: performance.timeOrigin,
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+  }));
   const texts = await page.evaluate(
     () => (window as unknown as { __frames: { t: number; texts: TextSeen[] }[] }).__frames,
   );
-  // The frames of the page before it (about:blank) are not the app's.
-  const painted = frames.filter((f) => f.at >= started && f.at <= started + WATCH_MS);
+  // The frames of the page before it (about:blank) are not the app's: that page
+  // stays on screen after the navigation starts, until the app paints first.
+  const from = started + Math.max(0, firstPaint - 1);
+  const painted = frames.filter((f) => f.at >= from && f.at <= started + WATCH_MS);
   return { painted, texts, cdp };
 }
 
