@@ -29,8 +29,8 @@ export const OVERALL_TIMEOUT_MS = 30_000;
  * Java heap at once (HttpRequestHandler.readStreamAsBase64, MessageHandler
  * .sendResponseMessage): 130 MiB at the peak for 16 MiB of body, and past
  * about 26 MiB more than a 256 MiB app heap holds. The plugin's
- * OutOfMemoryError is then never answered (see README, "The list on the
- * phone"); 16 MiB stays a step of the doubling buffers below that.
+ * OutOfMemoryError is then never answered (see README, "The list's
+ * limits"); 16 MiB stays a step of the doubling buffers below that.
  */
 export const PHONE_LIST_MAX_BYTES = 16 * 1024 * 1024;
 
