@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchPost } from '../src/feed/fetch-post';
-import { fetchHttp } from '../src/platform/fetch-http';
+import { fetchHttp } from '../src/platform/http/fetch-http';
 import { MEME_COUNT } from './memes.ts';
 import { type MemeServer, startMemeServer } from './meme-server.ts';
 

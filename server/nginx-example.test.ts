@@ -5,7 +5,7 @@ import { connect, createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchPost } from '../src/feed/fetch-post';
-import { fetchHttp } from '../src/platform/fetch-http';
+import { fetchHttp } from '../src/platform/http/fetch-http';
 import { ROOT, removeDir, tempDir } from '../build/test-builds';
 
 // The README's nginx example, run as it stands under Debian's nginx: what operators copy

@@ -8,5 +8,3 @@ export const MEME_SERVER_URL = memeServerUrl(__BUILD_SETTINGS__.memeServerIp);
 export const ADMOB_APP_ID = __BUILD_SETTINGS__.admobAppId;
 export const ADMOB_BANNER_ID = __BUILD_SETTINGS__.admobBannerId;
 export const ADMOB_INTERSTITIAL_ID = __BUILD_SETTINGS__.admobInterstitialId;
-/** The largest list body taken, in bytes; past it the fetch fails while the body streams in. */
-export const MEME_LIST_MAX_BYTES = __BUILD_SETTINGS__.memeListMaxBytes;

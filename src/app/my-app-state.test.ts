@@ -4,7 +4,7 @@ import { AD_APP_ID } from '../ads/ad-settings';
 import { NOTICE_DROPPED, NOTICE_FAVORITE, NOTICE_MS } from '../feed/swipe-outcome';
 import { flags } from '../onboarding/flags';
 import { FileNotFoundError, type Documents } from '../platform/documents';
-import { fetchHttp } from '../platform/fetch-http';
+import { fetchHttp } from '../platform/http/fetch-http';
 import { FakeHost } from '../testing/fake-host';
 import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
 import { startTestHttpServer, type TestHttpServer } from '../testing/test-http-server';

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
-import { fetchHttp } from '../platform/fetch-http';
+import { fetchHttp } from '../platform/http/fetch-http';
 import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
 import { browserDocuments } from '../platform/indexed-db-documents';
-import type { HttpClient } from '../platform/http';
-import { nativeHttp } from '../platform/native-http';
+import type { HttpClient } from '../platform/http/client';
+import { nativeHttp } from '../platform/http/native-http';
 import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
 import {
   choosePlatform,

@@ -6,9 +6,9 @@ import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
 import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
 import { browserDocuments } from '../platform/indexed-db-documents';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/client';
 import { consoleLog, type Log } from '../platform/log';
-import { httpClientFor, onNativeShell } from '../platform/platform-http';
+import { httpClientFor, onNativeShell } from '../platform/http/select-client';
 import type { AppPlatform } from './app-platform';
 
 /** What differs between the phone and a browser. */

@@ -1,6 +1,6 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchHttp } from '../platform/fetch-http';
+import { fetchHttp } from '../platform/http/fetch-http';
 import { installPlatform, type Platform } from '../platform/platform';
 import type { Random } from '../platform/random';
 import {

@@ -1,7 +1,7 @@
 import { MEME_SERVER_URL } from '../config';
 import { charsetFor } from '../platform/charsets';
 import { Exception } from '../platform/exception';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/client';
 import { parseMediaType } from '../platform/media-type';
 import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';

@@ -7,7 +7,7 @@ import {
   type ScanAnswer,
   type ScanRequest,
 } from './line-scan-protocol';
-// From a blob: address, as the fetch worker (see worker-fetch.ts): a worker
+// From a blob: address, as the fetch worker (see ../platform/http/fetch-http.ts): a worker
 // from a file of its own has no Content-Security-Policy and no referrer rule,
 // for the page's are meta tags; one from a blob: address takes the page's.
 import LineScanWorker from './line-scan.worker.ts?worker&inline';

@@ -1,5 +1,5 @@
 import type { Documents } from './documents';
-import type { HttpClient } from './http';
+import type { HttpClient } from './http/client';
 import type { Log } from './log';
 
 /**

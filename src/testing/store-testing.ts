@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installAppPlatform } from '../app/app-platform';
 import type { Documents } from '../platform/documents';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/client';
 import { deferred } from '../platform/deferred';
 import { createRecordingAdSdk } from './recording-ad-sdk';
 

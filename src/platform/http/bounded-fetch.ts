@@ -1,26 +1,6 @@
-import type { TimeSlicer } from './time-slicer';
-
-/** How long a GET may wait, and how much it may take. */
-export interface FetchLimits {
-  /** Until the status and headers have arrived. */
-  connectTimeoutMs: number;
-  /** The longest pause before the body's first piece and between two pieces. */
-  idleTimeoutMs: number;
-  /** The longest the whole request may take, from its start to the body's last byte. */
-  overallTimeoutMs: number;
-  /** The most bytes of body taken. */
-  maxBytes: number;
-}
-
-/** No answer in time, or a body that stopped coming. */
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
-
-/** A body longer than the limit. */
-export class TooLargeError extends Error {
-  override name = 'TooLargeError';
-}
+import type { TimeSlicer } from '../time-slicer';
+import { TimeoutError, tooLargeText, TooLargeError } from './errors';
+import type { FetchLimits } from './limits';
 
 /** The final answer, its body read whole. */
 export interface BoundedAnswer {
@@ -102,9 +82,7 @@ async function readBody(
       if (done) break;
       length += value.length;
       if (length > limits.maxBytes) {
-        throw new TooLargeError(
-          `The answer from ${url} is larger than ${size(limits.maxBytes)}, the most the app takes`,
-        );
+        throw new TooLargeError(tooLargeText(url, limits.maxBytes));
       }
       pieces.push(value);
     }
@@ -144,10 +122,4 @@ function withinTime<T>(
 function duration(ms: number): string {
   if (ms % 1000 !== 0) return `${ms} ms`;
   return ms === 1000 ? '1 second' : `${ms / 1000} seconds`;
-}
-
-function size(bytes: number): string {
-  const exact = `${bytes.toLocaleString('en-US')} bytes`;
-  const mebibytes = bytes / (1024 * 1024);
-  return Number.isInteger(mebibytes) ? `${mebibytes} MiB (${exact})` : exact;
 }

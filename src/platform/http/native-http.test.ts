@@ -1,25 +1,23 @@
 import { request as httpRequest } from 'node:http';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TimeoutError, TooLargeError } from './bounded-fetch';
-import {
-  base64Length,
-  createNativeHttp,
-  type HttpPlugin,
-  MAX_REDIRECTS,
-  NATIVE_LIMITS,
-  NativeHttpError,
-  RedirectError,
-} from './native-http';
-import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './http-limits';
-import { encodeBase64Default } from '../../e2e/support/phone/android-base64';
-import { parseJSON, readStreamAsString } from '../../e2e/support/phone/http-response';
+import { encodeBase64Default } from '../../../e2e/support/phone/android-base64';
+import { parseJSON, readStreamAsString } from '../../../e2e/support/phone/http-response';
 import {
   refusedUrl,
   startRawServer,
   startTestHttpServer,
   type TestHttpServer,
-} from '../testing/test-http-server';
+} from '../../testing/test-http-server';
+import { TimeoutError, TooLargeError } from './errors';
+import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_REDIRECTS, NATIVE_LIMITS } from './limits';
+import {
+  base64Length,
+  createNativeHttp,
+  type HttpPlugin,
+  NativeHttpError,
+  RedirectError,
+} from './native-http';
 
 /**
  * The plugin's native side, small: one request, no redirects followed when

@@ -1,6 +1,6 @@
 import { boundedFetch } from './bounded-fetch';
-import type { FetchAnswer, FetchRequest } from './worker-fetch';
-import { serveWorkerCalls } from './worker-serve';
+import { serveWorkerCalls } from '../worker-serve';
+import type { FetchAnswer, FetchRequest } from './fetch-http';
 
 // The answer is gathered here, so that a long body does not hold the page's own thread.
 serveWorkerCalls(

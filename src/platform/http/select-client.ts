@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { HttpClient } from './client';
 import { fetchHttp } from './fetch-http';
-import type { HttpClient } from './http';
 import { nativeHttp } from './native-http';
 
 /** Whether the app runs inside the native shell; the one test of it, for all that is chosen by it. */

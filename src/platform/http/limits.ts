@@ -1,3 +1,8 @@
+import type { BuildSettings } from '../../../build/settings';
+
+// Filled in by the build from the environment (see vite.config.ts).
+declare const __BUILD_SETTINGS__: BuildSettings;
+
 /**
  * How long the list request may wait, on the phone and in the browser alike.
  *
@@ -34,10 +39,42 @@ export const OVERALL_TIMEOUT_MS = 30_000;
  */
 export const PHONE_LIST_MAX_BYTES = 16 * 1024 * 1024;
 
-/** The text of a body over `maxBytes`, the same on the phone and in the browser. */
-export function tooLargeText(url: string, maxBytes: number): string {
-  const exact = `${maxBytes.toLocaleString('en-US')} bytes`;
-  const mebibytes = maxBytes / (1024 * 1024);
-  const size = Number.isInteger(mebibytes) ? `${mebibytes} MiB (${exact})` : exact;
-  return `The answer from ${url} is larger than ${size}, the most the app takes`;
+/** The largest list body taken, in bytes, as the build was told; past it the fetch fails. */
+export const MEME_LIST_MAX_BYTES = __BUILD_SETTINGS__.memeListMaxBytes;
+
+/** The most redirects the phone follows from the list's address. */
+export const MAX_REDIRECTS = 5;
+
+/** How long a GET in the browser may wait, and how much it may take. */
+export interface FetchLimits {
+  /** Until the status and headers have arrived. */
+  connectTimeoutMs: number;
+  /** The longest pause before the body's first piece and between two pieces. */
+  idleTimeoutMs: number;
+  /** The longest the whole request may take, from its start to the body's last byte. */
+  overallTimeoutMs: number;
+  /** The most bytes of body taken. */
+  maxBytes: number;
 }
+
+/** The browser's limits for the list request. */
+export const LIST_LIMITS: FetchLimits = {
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  idleTimeoutMs: IDLE_TIMEOUT_MS,
+  overallTimeoutMs: OVERALL_TIMEOUT_MS,
+  maxBytes: MEME_LIST_MAX_BYTES,
+};
+
+/** How much the phone takes, and for how long it waits for all of it. */
+export interface NativeLimits {
+  /** The most bytes of body. */
+  maxBytes: number;
+  /** From the first request to the decoded body, redirects included. */
+  overallTimeoutMs: number;
+}
+
+/** The phone's limits for the list request. */
+export const NATIVE_LIMITS: NativeLimits = {
+  maxBytes: Math.min(MEME_LIST_MAX_BYTES, PHONE_LIST_MAX_BYTES),
+  overallTimeoutMs: OVERALL_TIMEOUT_MS,
+};

@@ -1,13 +1,19 @@
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FetchLimits } from './bounded-fetch';
-import { createFetchHttp, fetchHttp, LIST_LIMITS } from './fetch-http';
 import {
   startRawServer,
   startTestHttpServer,
   type TestHttpServer,
-} from '../testing/test-http-server';
+} from '../../testing/test-http-server';
+import {
+  createFetchHttp,
+  type FetchAnswer,
+  fetchHttp,
+  reviveFetchError,
+  responseOf,
+} from './fetch-http';
+import { type FetchLimits, LIST_LIMITS } from './limits';
 
 let server: TestHttpServer;
 let other: TestHttpServer;
@@ -223,5 +229,52 @@ describe('where the answer may come from', () => {
     server.handle((_req, res) => res.writeHead(302, { Location: `${other.url}list` }).end());
     const response = await fetchHttp.get(server.url);
     expect(Buffer.from(response.body).toString()).toBe(list);
+  });
+});
+
+/** An answer as it arrives from the worker: cloned, its body moved. */
+function delivered(answer: FetchAnswer): FetchAnswer {
+  return structuredClone(answer, { transfer: [answer.body.buffer] });
+}
+
+describe('a fetch worker reply', () => {
+  it('gives the status, the headers without regard to case, and the same bytes', () => {
+    const body = new Uint8Array([0x61, 0x0a, 0xc3, 0xa9]);
+    const response = responseOf(
+      delivered({
+        status: 200,
+        headers: [
+          ['content-type', 'text/plain; charset=utf-8'],
+          ['x-two', 'a, b'],
+        ],
+        body: body.slice(),
+      }),
+    );
+    expect(response.status).toBe(200);
+    expect(response.header('Content-Type')).toBe('text/plain; charset=utf-8');
+    expect(response.header('X-TWO')).toBe('a, b');
+    expect(response.header('content-length')).toBeNull();
+    expect([...response.body]).toEqual([...body]);
+  });
+
+  it.each([
+    ['TypeError', 'Failed to fetch', TypeError, 'TypeError: Failed to fetch'],
+    ['AbortError', 'The user aborted a request.', Error, 'AbortError: The user aborted a request.'],
+    [
+      'TimeoutError',
+      'No answer from http://10.0.0.1:6969/ within 10 seconds',
+      Error,
+      'TimeoutError: No answer from http://10.0.0.1:6969/ within 10 seconds',
+    ],
+    [
+      'TooLargeError',
+      'The answer is larger than 64 MiB',
+      Error,
+      'TooLargeError: The answer is larger than 64 MiB',
+    ],
+  ])('revives a %s with the text the page would have shown', (name, message, kind, text) => {
+    const thrown = reviveFetchError(structuredClone({ name, message }));
+    expect(thrown).toBeInstanceOf(kind);
+    expect(String(thrown)).toBe(text);
   });
 });

@@ -1,7 +1,9 @@
-import type { FetchLimits } from './bounded-fetch';
-import type { HttpResponse } from './http';
-import { startWorker } from './start-worker';
-import { firstCallName, workerClient, type WorkerError } from './worker-call';
+import { startWorker } from '../start-worker';
+import { timeSlicer } from '../time-slicer';
+import { firstCallName, workerClient, type WorkerError } from '../worker-call';
+import { boundedFetch } from './bounded-fetch';
+import type { HttpClient, HttpResponse } from './client';
+import { LIST_LIMITS, type FetchLimits } from './limits';
 // The worker's code is built into this script and started from a blob:
 // address. A worker started from a file of its own has the policy of that
 // file's response, which is none (the page's Content-Security-Policy is a meta
@@ -9,6 +11,32 @@ import { firstCallName, workerClient, type WorkerError } from './worker-call';
 // connect-src at every redirect, as the page's own are. With the code in the
 // blob, the worker need not ask for a second file before the list's request.
 import FetchWorker from './fetch.worker.ts?worker&inline';
+
+/**
+ * The browser's fetch, body as bytes, held to `limits` (see boundedFetch).
+ *
+ * The browser follows redirects by itself, up to 20, and hides them: with
+ * `redirect: 'manual'` a page only sees an opaque answer without status or
+ * Location, so the five-redirect limit cannot be kept here. A loop still
+ * fails, after 20 hops, as a network error.
+ *
+ * Where a worker can run, the request and the reading of the body happen on
+ * it and the bytes are moved here in one piece: a long answer read here would
+ * come in thousands of pieces, each waiting its turn behind the page's work.
+ * Read here, the pieces are taken in slices, with frames drawn between them.
+ */
+export function createFetchHttp(limits: FetchLimits): HttpClient {
+  return {
+    async get(url) {
+      const offThread = await fetchOnWorker(url, limits);
+      if (offThread) return offThread;
+      const { status, headers, body } = await boundedFetch(url, limits, timeSlicer());
+      return { status, header: (name) => headers.get(name), body };
+    },
+  };
+}
+
+export const fetchHttp: HttpClient = createFetchHttp(LIST_LIMITS);
 
 /** What the page asks a fetch worker for. */
 export interface FetchRequest {

@@ -3,18 +3,17 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { MEME_LIST_MAX_BYTES } from '../config';
-import { fromBase64 } from './base64';
-import { TimeoutError, TooLargeError } from './bounded-fetch';
-import type { HttpClient, HttpResponse } from './http';
+import { fromBase64 } from '../base64';
+import { timeSlicer } from '../time-slicer';
+import type { HttpClient, HttpResponse } from './client';
+import { TimeoutError, tooLargeText, TooLargeError } from './errors';
 import {
   CONNECT_TIMEOUT_MS,
   IDLE_TIMEOUT_MS,
-  OVERALL_TIMEOUT_MS,
-  PHONE_LIST_MAX_BYTES,
-  tooLargeText,
-} from './http-limits';
-import { timeSlicer } from './time-slicer';
+  MAX_REDIRECTS,
+  NATIVE_LIMITS,
+  type NativeLimits,
+} from './limits';
 
 /** What this client needs of Capacitor's HTTP plugin. */
 export interface HttpPlugin {
@@ -34,20 +33,6 @@ export class NativeHttpError extends Error {
 // What HttpRequestHandler.readData looks for in the Content-Type before anything else.
 const JSON_LABEL = 'application/json';
 
-export const MAX_REDIRECTS = 5;
-
-/** How much the phone takes, and for how long it waits for all of it. */
-export interface NativeLimits {
-  /** The most bytes of body. */
-  maxBytes: number;
-  /** From the first request to the decoded body, redirects included. */
-  overallTimeoutMs: number;
-}
-
-export const NATIVE_LIMITS: NativeLimits = {
-  maxBytes: Math.min(MEME_LIST_MAX_BYTES, PHONE_LIST_MAX_BYTES),
-  overallTimeoutMs: OVERALL_TIMEOUT_MS,
-};
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /**
