@@ -4,9 +4,8 @@ import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
 import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
-import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
-import { browserDocuments } from '../platform/indexed-db-documents';
 import type { HttpClient } from '../platform/http';
+import { lazyDocuments } from '../platform/lazy-documents';
 import { consoleLog, type Log } from '../platform/log';
 import { httpClientFor, onNativeShell } from '../platform/platform-http';
 import type { AppPlatform } from './app-platform';
@@ -40,16 +39,24 @@ export function choosePlatform(
   return { ...parts, log };
 }
 
+// Each side's store is loaded when the favourites are first read, after the first script.
+const nativeDocuments = () =>
+  lazyDocuments(
+    async () => (await import('../platform/filesystem-documents')).nativeFilesystemDocuments,
+  );
+const browserDocuments = () =>
+  lazyDocuments(async () => (await import('../platform/indexed-db-documents')).browserDocuments);
+
 export const PLATFORM_FACTORIES: PlatformFactories = {
   native: () => ({
     http: httpClientFor(true),
-    documents: nativeFilesystemDocuments,
+    documents: nativeDocuments(),
     adSdk: createAdmobAdSdk(),
     systemBack: appSystemBack,
   }),
   browser: () => ({
     http: httpClientFor(false),
-    documents: browserDocuments,
+    documents: browserDocuments(),
     adSdk: createHouseAdSdk(),
     systemBack: browserSystemBack,
   }),
