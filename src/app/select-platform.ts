@@ -1,6 +1,5 @@
 import type { AdSdk } from '../ads/sdk/ad-sdk';
-import { createAdmobAdSdk } from '../ads/sdk/admob-ad-sdk';
-import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
+import { admobAds, houseAds } from '../ads/sdk/platform-ad-sdks';
 import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
@@ -51,13 +50,13 @@ export const PLATFORM_FACTORIES: PlatformFactories = {
   native: () => ({
     http: httpClientFor(true),
     documents: nativeDocuments(),
-    adSdk: createAdmobAdSdk(),
+    adSdk: admobAds(),
     systemBack: appSystemBack,
   }),
   browser: () => ({
     http: httpClientFor(false),
     documents: browserDocuments(),
-    adSdk: createHouseAdSdk(),
+    adSdk: houseAds(),
     systemBack: browserSystemBack,
   }),
 };
