@@ -6,6 +6,7 @@ import { fetchHttp } from '../platform/fetch-http';
 import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
 import { browserDocuments } from '../platform/indexed-db-documents';
 import type { LazyDocuments } from '../platform/lazy-documents';
+import type { LazyHttpClient } from '../platform/platform-http';
 import type { HttpClient } from '../platform/http';
 import { nativeHttp } from '../platform/native-http';
 import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
@@ -88,8 +89,9 @@ describe('selectPlatform', () => {
     'with the real parts, native=%s gets its own HTTP, store and back',
     async (isNative, expected) => {
       const chosen = selectPlatform(isNative);
-      expect(chosen.http).toBe(expected.http);
-      // The store's code is loaded on first use; the calls go to the side's own.
+      // The phone's HTTP and the store's code are loaded on first use; the calls go to the side's own.
+      const http = isNative ? await (chosen.http as LazyHttpClient).implementation() : chosen.http;
+      expect(http).toBe(expected.http);
       expect(await (chosen.documents as LazyDocuments).implementation()).toBe(expected.documents);
       expect(chosen.systemBack).toBe(expected.systemBack);
     },
