@@ -1,7 +1,7 @@
 import type { Documents } from './documents';
 
 /** Documents whose implementation is loaded on first use. */
-export interface LazyDocuments extends Documents {
+export interface LazyDocuments extends Required<Documents> {
   /** The implementation every call goes to, loaded if it is not yet. */
   implementation(): Promise<Documents>;
 }
