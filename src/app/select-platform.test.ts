@@ -5,6 +5,8 @@ import type { Documents } from '../platform/documents';
 import { fetchHttp } from '../platform/http/fetch-http';
 import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
 import { browserDocuments } from '../platform/indexed-db-documents';
+import type { LazyDocuments } from '../platform/lazy-documents';
+import type { LazyHttpClient } from '../platform/http/select-client';
 import type { HttpClient } from '../platform/http/client';
 import { nativeHttp } from '../platform/http/native-http';
 import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
@@ -83,10 +85,15 @@ describe('selectPlatform', () => {
   it.each([
     [true, { http: nativeHttp, documents: nativeFilesystemDocuments, systemBack: appSystemBack }],
     [false, { http: fetchHttp, documents: browserDocuments, systemBack: browserSystemBack }],
-  ])('with the real parts, native=%s gets its own HTTP, store and back', (isNative, expected) => {
-    const chosen = selectPlatform(isNative);
-    expect(chosen.http).toBe(expected.http);
-    expect(chosen.documents).toBe(expected.documents);
-    expect(chosen.systemBack).toBe(expected.systemBack);
-  });
+  ])(
+    'with the real parts, native=%s gets its own HTTP, store and back',
+    async (isNative, expected) => {
+      const chosen = selectPlatform(isNative);
+      // The phone's HTTP and the store's code are loaded on first use; the calls go to the side's own.
+      const http = isNative ? await (chosen.http as LazyHttpClient).implementation() : chosen.http;
+      expect(http).toBe(expected.http);
+      expect(await (chosen.documents as LazyDocuments).implementation()).toBe(expected.documents);
+      expect(chosen.systemBack).toBe(expected.systemBack);
+    },
+  );
 });

@@ -1,12 +1,10 @@
 import type { AdSdk } from '../ads/sdk/ad-sdk';
-import { createAdmobAdSdk } from '../ads/sdk/admob-ad-sdk';
-import { createHouseAdSdk } from '../ads/sdk/house-ad-sdk';
+import { admobAds, houseAds } from '../ads/sdk/platform-ad-sdks';
 import { appSystemBack, browserSystemBack } from '../platform/app-system-back';
 import type { SystemBack } from '../platform/back-button';
 import type { Documents } from '../platform/documents';
-import { nativeFilesystemDocuments } from '../platform/filesystem-documents';
-import { browserDocuments } from '../platform/indexed-db-documents';
 import type { HttpClient } from '../platform/http/client';
+import { lazyDocuments } from '../platform/lazy-documents';
 import { consoleLog, type Log } from '../platform/log';
 import { httpClientFor, onNativeShell } from '../platform/http/select-client';
 import type { AppPlatform } from './app-platform';
@@ -40,17 +38,25 @@ export function choosePlatform(
   return { ...parts, log };
 }
 
+// Each side's store is loaded when the favourites are first read, after the first script.
+const nativeDocuments = () =>
+  lazyDocuments(
+    async () => (await import('../platform/filesystem-documents')).nativeFilesystemDocuments,
+  );
+const browserDocuments = () =>
+  lazyDocuments(async () => (await import('../platform/indexed-db-documents')).browserDocuments);
+
 export const PLATFORM_FACTORIES: PlatformFactories = {
   native: () => ({
     http: httpClientFor(true),
-    documents: nativeFilesystemDocuments,
-    adSdk: createAdmobAdSdk(),
+    documents: nativeDocuments(),
+    adSdk: admobAds(),
     systemBack: appSystemBack,
   }),
   browser: () => ({
     http: httpClientFor(false),
-    documents: browserDocuments,
-    adSdk: createHouseAdSdk(),
+    documents: browserDocuments(),
+    adSdk: houseAds(),
     systemBack: browserSystemBack,
   }),
 };

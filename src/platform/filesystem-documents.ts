@@ -65,7 +65,7 @@ async function refuseExisting(fs: FilesystemApi, path: string): Promise<void> {
  * is never read, and `.new`, which only ever appears whole (by a rename of a
  * complete `.tmp`). A read takes the file, or `.new` while the file is missing.
  */
-export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
+export function filesystemNativeDocuments(fs: FilesystemApi): Required<Documents> {
   // The file that holds the last complete replace of `path`.
   const current = async (path: string): Promise<string> =>
     (await exists(fs, path)) || !(await exists(fs, `${path}.new`)) ? path : `${path}.new`;
@@ -119,4 +119,4 @@ export function filesystemNativeDocuments(fs: FilesystemApi): Documents {
 }
 
 /** The Filesystem plugin on the phone: the app's private data directory. */
-export const nativeFilesystemDocuments: Documents = filesystemNativeDocuments(Filesystem);
+export const nativeFilesystemDocuments: Required<Documents> = filesystemNativeDocuments(Filesystem);

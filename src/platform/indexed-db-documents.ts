@@ -73,7 +73,7 @@ function upgrade(db: IDBDatabase): void {
  * was reported as stored. Here a replace resolves only at the transaction's
  * `complete`, with strict durability, and every change is one transaction.
  */
-export function indexedDbDocuments(factory: () => IDBFactory | undefined): Documents {
+export function indexedDbDocuments(factory: () => IDBFactory | undefined): Required<Documents> {
   let opening: Promise<IDBDatabase> | null = null;
   let persistAsked = false;
 
@@ -229,4 +229,4 @@ export function indexedDbDocuments(factory: () => IDBFactory | undefined): Docum
 }
 
 /** The browser's store: the page's own IndexedDB. */
-export const browserDocuments: Documents = indexedDbDocuments(() => globalThis.indexedDB);
+export const browserDocuments: Required<Documents> = indexedDbDocuments(() => globalThis.indexedDB);

@@ -1,5 +1,6 @@
 import { AdMob } from '@capacitor-community/admob';
 import type { AdSdk } from './ad-sdk';
+import type { AdMakers } from './deferred-ad-sdk';
 import { AdmobBanner } from './admob-banner';
 import { AdmobInterstitial } from './admob-interstitial';
 import type { AdmobPlugin } from './admob-plugin';
@@ -22,8 +23,12 @@ export type { AdmobPlugin } from './admob-plugin';
  */
 export function createAdmobAdSdk(plugin: AdmobPlugin = AdMob): AdSdk {
   const session = new AdmobSession(plugin);
+  return { initialize: () => session.initialize(), ...admobAdMakers(session) };
+}
+
+/** The ad objects of a session whose start is made apart (platform-ad-sdks.ts). */
+export function admobAdMakers(session: AdmobSession): AdMakers {
   return {
-    initialize: () => session.initialize(),
     createBanner: (options) => new AdmobBanner(session, options),
     createInterstitial: (options) => new AdmobInterstitial(session, options),
   };

@@ -1,4 +1,5 @@
 import type { AdSdk } from './ad-sdk';
+import type { AdMakers } from './deferred-ad-sdk';
 import { HouseAdNetwork } from './house-ad-network';
 import { HouseBanner } from './house-banner';
 import { HouseInterstitial } from './house-interstitial';
@@ -23,8 +24,12 @@ export function createHouseAdSdk(
   ),
 ): AdSdk {
   const network = new HouseAdNetwork(settings);
+  return { initialize: () => network.initialize(), ...houseAdMakers(network) };
+}
+
+/** The ad objects of a network whose start is made apart (platform-ad-sdks.ts). */
+export function houseAdMakers(network: HouseAdNetwork): AdMakers {
   return {
-    initialize: () => network.initialize(),
     createBanner: (options) => new HouseBanner(network, options),
     createInterstitial: (options) => new HouseInterstitial(network, options),
   };

@@ -1,14 +1,36 @@
 import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from './client';
 import { fetchHttp } from './fetch-http';
-import { nativeHttp } from './native-http';
 
 /** Whether the app runs inside the native shell; the one test of it, for all that is chosen by it. */
 export function onNativeShell(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** An HTTP client whose code is loaded at its first GET. */
+export interface LazyHttpClient extends HttpClient {
+  /** The client every GET goes to, loaded if it is not yet. */
+  implementation(): Promise<HttpClient>;
+}
+
+/**
+ * The phone's client, loaded at its first GET so that a browser's first
+ * script does without it. A load that fails fails that GET; the next tries anew.
+ */
+function lazyNativeHttp(): LazyHttpClient {
+  let loading: Promise<HttpClient> | undefined;
+  const implementation = (): Promise<HttpClient> =>
+    (loading ??= import('./native-http').then(
+      ({ nativeHttp }) => nativeHttp,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return { implementation, get: async (url) => (await implementation()).get(url) };
+}
+
 /** The HTTP client of each side: the phone's native one, or the browser's fetch. */
 export function httpClientFor(isNative: boolean): HttpClient {
-  return isNative ? nativeHttp : fetchHttp;
+  return isNative ? lazyNativeHttp() : fetchHttp;
 }

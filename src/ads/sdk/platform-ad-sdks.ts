@@ -1,0 +1,27 @@
+import { AdMob } from '@capacitor-community/admob';
+import type { AdSdk } from './ad-sdk';
+import type { AdmobPlugin } from './admob-plugin';
+import { AdmobSession } from './admob-session';
+import { deferredAdSdk } from './deferred-ad-sdk';
+import { HouseAdNetwork } from './house-ad-network';
+import { HOUSE_AD_SETTINGS_KEY, parseHouseAdSettings } from './house-ad-settings';
+
+/** The phone's ad SDK (see admob-ad-sdk.ts): its start in the first script, its ads' code after. */
+export function admobAds(plugin: AdmobPlugin = AdMob): AdSdk {
+  const session = new AdmobSession(plugin);
+  return deferredAdSdk(
+    () => session.initialize(),
+    async () => (await import('./admob-ad-sdk')).admobAdMakers(session),
+  );
+}
+
+/** The browser's house ads (see house-ad-sdk.ts): their start in the first script, their ads' code after. */
+export function houseAds(
+  settings = parseHouseAdSettings(globalThis.localStorage?.getItem(HOUSE_AD_SETTINGS_KEY) ?? null),
+): AdSdk {
+  const network = new HouseAdNetwork(settings);
+  return deferredAdSdk(
+    () => network.initialize(),
+    async () => (await import('./house-ad-sdk')).houseAdMakers(network),
+  );
+}
