@@ -337,7 +337,7 @@ export function createProbe() {
     ['content', 'data', 'text'].find((k) => k in value) ?? null;
 
   const state = (): Loose => {
-    const app = document.querySelector('my-app');
+    const app = document.querySelector('snork-app');
     if (!app) return null;
     for (const v of Object.values(app)) {
       if (v && typeof v === 'object' && 'memesFuture' in v) return v;

@@ -114,7 +114,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await page.locator('ion-menu ion-item', { hasText: 'Info' }).click();
       // Measured once the page has slid in and the one below is put away.
       await expect(page.locator('#home')).toHaveClass(/ion-page-hidden/);
-      await expect(page.locator('info-page')).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('snork-info-page')).toBeInViewport({ ratio: 1 });
     },
   },
 ];

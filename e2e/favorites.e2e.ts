@@ -208,7 +208,7 @@ async function firstRunFavorites(
 
 async function addThroughTheApp(page: Page, url: string): Promise<void> {
   await page.evaluate((url) => {
-    const app = document.querySelector('my-app') as unknown as {
+    const app = document.querySelector('snork-app') as unknown as {
       state: { addToFavorites(url: string): Promise<unknown> };
     };
     void app.state.addToFavorites(url);

@@ -581,9 +581,9 @@ test.describe('scroll position', () => {
     const cardsBefore = await shownUrls(page);
     await page.locator('ion-menu-button').tap();
     await page.locator('ion-item', { hasText: 'Info' }).tap();
-    await expect(page.locator('info-page')).toBeVisible();
-    await page.locator('info-page ion-back-button').tap();
-    await expect(page.locator('info-page')).toHaveCount(0);
+    await expect(page.locator('snork-info-page')).toBeVisible();
+    await page.locator('snork-info-page ion-back-button').tap();
+    await expect(page.locator('snork-info-page')).toHaveCount(0);
     await expect(page.locator('.meme-list')).toBeVisible();
     expect(await page.locator('.meme-list').evaluate((el) => el.scrollTop)).toBeCloseTo(offset, 0);
     expect(await shownUrls(page)).toEqual(cardsBefore);

@@ -591,7 +591,7 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
     await open(page, memeServer);
     await toMenuEntry(page, 'Info');
     await page.keyboard.press('Enter');
-    await expect(page.locator('info-page').getByText('why are u here?')).toBeVisible();
+    await expect(page.locator('snork-info-page').getByText('why are u here?')).toBeVisible();
     await page.clock.runFor(1_000);
     await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
     await page.clock.runFor(10_000);
@@ -603,7 +603,7 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
     // And on from there: Enter on it closes the page.
     await page.keyboard.press('Enter');
     await page.clock.runFor(1_000);
-    await expect(page.locator('info-page')).toHaveCount(0);
+    await expect(page.locator('snork-info-page')).toHaveCount(0);
     await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
   });
 
@@ -635,11 +635,11 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
       await open(page, memeServer);
       await toMenuEntry(page, 'Info');
       await page.keyboard.press('Enter');
-      await expect(page.locator('info-page').getByText('why are u here?')).toBeVisible();
+      await expect(page.locator('snork-info-page').getByText('why are u here?')).toBeVisible();
       // The page takes focus on its back control, the one thing on it to act on.
       await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
       await close(page);
-      await expect(page.locator('info-page')).toHaveCount(0);
+      await expect(page.locator('snork-info-page')).toHaveCount(0);
       await expect(menuPanel(page)).toBeVisible();
       await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
     });

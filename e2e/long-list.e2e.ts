@@ -27,7 +27,7 @@ function serveLongList(server: TestServer): void {
 /** The shown list's item at a position, read from the app's state (the order is shuffled). */
 function shownAt(page: Page, position: 'first' | 'last'): Promise<string> {
   return page.evaluate((position) => {
-    const app = document.querySelector('my-app') as unknown as {
+    const app = document.querySelector('snork-app') as unknown as {
       state: { memesFuture: { value: { length: number; at(i: number): string } } };
     };
     const list = app.state.memesFuture.value;
@@ -87,7 +87,7 @@ test('the last card of 100,000 can be swiped away, and only it goes', async ({ p
   expect(newLast).not.toBe(lastUrl);
   expect(
     await page.evaluate(() => {
-      const app = document.querySelector('my-app') as unknown as {
+      const app = document.querySelector('snork-app') as unknown as {
         state: { memesFuture: { value: { length: number } } };
       };
       return app.state.memesFuture.value.length;

@@ -138,7 +138,7 @@ test.describe('side menu', () => {
     await menuOpened(page);
 
     await page.locator('ion-menu ion-item', { hasText: 'Info' }).tap();
-    const info = page.locator('info-page');
+    const info = page.locator('snork-info-page');
     await expect(info.locator('ion-title')).toHaveText('Info', { useInnerText: true });
     const text = info.locator('.info-text');
     await expect(text).toBeInViewport();
@@ -155,7 +155,7 @@ test.describe('side menu', () => {
     expect(await text.evaluate((p) => getComputedStyle(p).textAlign)).toBe('center');
 
     await info.locator('ion-back-button').tap();
-    await expect(page.locator('info-page')).toHaveCount(0);
+    await expect(page.locator('snork-info-page')).toHaveCount(0);
     await expect(menuPanel(page)).toBeVisible();
     await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
   });

@@ -26,7 +26,7 @@ async function pressBack(page: Page): Promise<void> {
 
 const menu = (page: Page) => page.locator('ion-menu.side-menu');
 const dialog = (page: Page) => page.locator('ion-alert');
-const infoPage = (page: Page) => page.locator('info-page');
+const infoPage = (page: Page) => page.locator('snork-info-page');
 const infoText = (page: Page) => infoPage(page).getByText('why are u here?');
 const favoritesTab = (page: Page) => page.locator('ion-segment-button[value="favorites"]');
 

@@ -42,9 +42,9 @@ test('the timed dialog opens over the info page when that is on top', async ({
   await page.clock.runFor(1_000);
   await page.locator('ion-menu ion-item', { hasText: 'Info' }).tap();
   await page.clock.runFor(1_000);
-  await expect(page.locator('info-page ion-title')).toHaveText('Info');
+  await expect(page.locator('snork-info-page ion-title')).toHaveText('Info');
   await page.clock.runFor(9_000);
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-title')).toHaveText('Welcome');
-  await expect(page.locator('info-page')).toBeVisible();
+  await expect(page.locator('snork-info-page')).toBeVisible();
 });

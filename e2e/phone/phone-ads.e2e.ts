@@ -285,7 +285,7 @@ test.describe('when the app state goes', () => {
     const run = await phone.start();
     await expect.poll(() => run.admob.bannerShown()).toEqual({ width: 320, height: 50 });
     await expect.poll(() => adLines(run)).toContain('InterstitialAd event loaded');
-    await run.page.evaluate(() => document.querySelector('my-app')!.remove());
+    await run.page.evaluate(() => document.querySelector('snork-app')!.remove());
     await expect.poll(() => adCalls(run).at(-1)).toBe('removeBanner');
     expect(run.admob.bannerShown()).toBeNull();
     expect(run.admob.removedBanners).toEqual([{ width: 320, height: 50 }]);

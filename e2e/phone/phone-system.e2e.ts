@@ -29,7 +29,7 @@ async function pressBack(run: PhoneRun): Promise<void> {
 
 const menu = (page: Page) => page.locator('ion-menu.side-menu');
 const dialog = (page: Page) => page.locator('ion-alert');
-const infoPage = (page: Page) => page.locator('info-page');
+const infoPage = (page: Page) => page.locator('snork-info-page');
 
 test('back closes the dialog, then the info page, then the side menu, then leaves the app', async ({
   phone,

@@ -1,8 +1,6 @@
 import type { BackScreen } from '../platform/back-button';
 import type { PageStack } from '../platform/history-back';
-
-/** The main screen's side menu, as main-screen.ts names it. */
-const SIDE_MENU = 'side-menu';
+import { SIDE_MENU } from './screen-ids';
 
 const controllers = () => import('./ionic-parts/controllers');
 

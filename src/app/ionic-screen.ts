@@ -1,10 +1,11 @@
 import { SerialLane } from '../platform/serial-lane';
 import { afterNextPaint } from '../platform/task-waits';
 import type { IonicPages } from './ionic-pages';
+import { BOTTOM_STRIP } from './screen-ids';
 import type { DialogOptions, ScreenContext } from './screen-context';
 
 /** Where notices sit: just above the bottom strip, which the banner covers. */
-const NOTICE_ANCHOR = 'bottom-strip';
+const NOTICE_ANCHOR = BOTTOM_STRIP;
 
 /** The main screen's context on Ionic: alerts, the page stack and queued toasts. */
 export class IonicScreenContext implements ScreenContext {

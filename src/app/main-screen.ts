@@ -7,6 +7,7 @@ import { _showAlert, firstBuildStep } from '../onboarding/welcome-dialog';
 import { APP_TITLE } from './app-settings';
 import type { MyAppState } from './my-app-state';
 import type { ScreenContext } from './screen-context';
+import { BOTTOM_STRIP, SIDE_MENU } from './screen-ids';
 
 export { APP_TITLE };
 export const TAB_MEMES = 'memes';
@@ -24,7 +25,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"
-            ><ion-menu-button menu="side-menu"></ion-menu-button
+            ><ion-menu-button menu=${SIDE_MENU}></ion-menu-button
           ></ion-buttons>
           <ion-title>${APP_TITLE}</ion-title>
         </ion-toolbar>
@@ -42,7 +43,7 @@ export function buildMainScreen(state: MyAppState, context: ScreenContext): Temp
           <ion-segment-content id="favorites-page" inert>${favorites}</ion-segment-content>
         </ion-segment-view>
       </ion-content>
-      <ion-footer id="bottom-strip" class="bottom-strip-place"
+      <ion-footer id=${BOTTOM_STRIP} class="bottom-strip-place"
         ><div class="bottom-strip"></div
       ></ion-footer>
     </div>
@@ -87,7 +88,7 @@ function sideMenu(context: ScreenContext): TemplateResult {
   const info = (): void => context.pushPage(() => new InfoPage());
   return html`
     <ion-menu
-      menu-id="side-menu"
+      menu-id=${SIDE_MENU}
       content-id="main-screen"
       type="overlay"
       class="side-menu"

@@ -11,7 +11,7 @@ import { MyAppState, type MyAppHost } from './my-app-state';
 import type { StartUp } from './start-up';
 
 /** The root view; its mutable data lives in its one MyAppState. */
-@customElement('my-app')
+@customElement('snork-app')
 export class MyApp extends LitElement implements MyAppHost {
   readonly storage: MyFile;
   readonly platform: AppPlatform;
@@ -119,6 +119,6 @@ export class MyApp extends LitElement implements MyAppHost {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'my-app': MyApp;
+    'snork-app': MyApp;
   }
 }

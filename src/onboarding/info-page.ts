@@ -4,7 +4,7 @@ import { customElement } from 'lit/decorators.js';
 export const INFO_TEXT = 'Made by Tavrin, \nwhy are u here? lol review my app pls.';
 
 /** A static page with a note from the app's maker; left with the back control. */
-@customElement('info-page')
+@customElement('snork-info-page')
 export class InfoPage extends LitElement {
   // Ionic's page structure needs light DOM.
   protected override createRenderRoot(): HTMLElement {
@@ -42,6 +42,6 @@ export class InfoPage extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'info-page': InfoPage;
+    'snork-info-page': InfoPage;
   }
 }
