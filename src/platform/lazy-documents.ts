@@ -1,4 +1,5 @@
 import type { Documents } from './documents';
+import { loadOnce } from './load-once';
 
 /** Documents whose implementation is loaded on first use. */
 export interface LazyDocuments extends Required<Documents> {
@@ -13,12 +14,7 @@ export interface LazyDocuments extends Required<Documents> {
  * did not come) fails the calls waiting for it, and the next call tries anew.
  */
 export function lazyDocuments(load: () => Promise<Required<Documents>>): LazyDocuments {
-  let loading: Promise<Required<Documents>> | undefined;
-  const implementation = (): Promise<Required<Documents>> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const implementation = loadOnce(load);
   return {
     implementation,
     directoryPath: async () => (await implementation()).directoryPath(),

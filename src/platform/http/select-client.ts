@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from './client';
+import { loadOnce } from '../load-once';
 import { fetchHttp } from './fetch-http';
 
 /** Whether the app runs inside the native shell; the one test of it, for all that is chosen by it. */
@@ -18,15 +19,7 @@ export interface LazyHttpClient extends HttpClient {
  * script does without it. A load that fails fails that GET; the next tries anew.
  */
 function lazyNativeHttp(): LazyHttpClient {
-  let loading: Promise<HttpClient> | undefined;
-  const implementation = (): Promise<HttpClient> =>
-    (loading ??= import('./native-http').then(
-      ({ nativeHttp }) => nativeHttp,
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const implementation = loadOnce(() => import('./native-http').then((m) => m.nativeHttp));
   return { implementation, get: async (url) => (await implementation()).get(url) };
 }
 
