@@ -12,6 +12,8 @@ import {
   storedType,
 } from './support/favorites-store';
 import type { Page } from '@playwright/test';
+import { SAVE_PROBLEM_FULL } from '../src/favorites/save-problem';
+import { contrast, parseColour } from './support/contrast';
 import { swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
@@ -453,8 +455,6 @@ async function topCard(page: Page) {
   });
 }
 
-const SAVE_PROBLEM = "Favourites can't be saved right now: your device storage is full";
-
 test('with a full store, failed writes are logged and retried, a lasting notice says so, and all are stored once there is room', async ({
   page,
   context,
@@ -476,7 +476,7 @@ test('with a full store, failed writes are logged and retried, a lasting notice 
   const kept = [url('A'), url('B'), url('C')];
   for (const favorite of kept) {
     await addThroughTheApp(page, favorite);
-    await expect(notice).toHaveText(SAVE_PROBLEM, { useInnerText: true });
+    await expect(notice).toHaveText(SAVE_PROBLEM_FULL, { useInnerText: true });
   }
   await expect
     .poll(() => console.filter((line) => line.startsWith('failed to write links.txt: ')).length)
@@ -495,6 +495,18 @@ test('with a full store, failed writes are logged and retried, a lasting notice 
   ]);
   expect(noticeBox!.y).toBeGreaterThanOrEqual(tabsBox!.y + tabsBox!.height);
   expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(stripBox!.y + 0.5);
+  // Drawn as a warning that reads: its own opaque colour, its text clear on it.
+  const drawn = await notice.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { colour: style.color, background: style.backgroundColor };
+  });
+  const [r, g, b, alpha] = parseColour(drawn.background);
+  expect(alpha, 'the notice has a background of its own').toBe(1);
+  expect(r, `a red background, ${drawn.background}`).toBeGreaterThan(g + b);
+  expect(
+    contrast(parseColour(drawn.colour), [r, g, b]),
+    'its text against it',
+  ).toBeGreaterThanOrEqual(4.5);
   // The pages stay where they were as the notice takes its room: the favourites page in view.
   await expect.poll(async () => (await box('#favorites-page'))!.x).toBe(0);
   await page.screenshot({ path: test.info().outputPath('save-problem.png') });
