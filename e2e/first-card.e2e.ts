@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, test } from './support/fixtures';
+import { expect, test, type TestServer } from './support/fixtures';
 import { serveMemes } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
 import { swipe } from './support/touch';
@@ -24,6 +24,19 @@ async function holdScreen(page: Page): Promise<() => void> {
 }
 
 const early = (page: Page) => page.locator('.first-card snork-meme-card');
+
+/**
+ * Starts on six plain pictures with the screen's code held back, until the
+ * first card shows its picture; `release` lets the screen come.
+ */
+async function startHeld(page: Page, server: TestServer) {
+  const urls = serveMemes(server, 6, (n) => plainPicture(300, 200, colourOf(n + 1)));
+  const release = await holdScreen(page);
+  await page.goto('/');
+  const card = early(page);
+  await expect(card.locator('img.meme-image')).toBeVisible();
+  return { urls, release, card, url: (await card.getAttribute('data-url'))! };
+}
 const listCards = (page: Page) => page.locator('.meme-list snork-meme-card');
 
 /**
@@ -133,11 +146,7 @@ test.describe('the first card before the screen is up', () => {
     page,
     memeServer,
   }) => {
-    const urls = serveMemes(memeServer, 6, (n) => plainPicture(300, 200, colourOf(n + 1)));
-    const release = await holdScreen(page);
-    await page.goto('/');
-    const card = early(page);
-    await expect(card.locator('img.meme-image')).toBeVisible();
+    const { urls, release, card } = await startHeld(page, memeServer);
     await expect(page.getByRole('listitem', { name: 'Meme 1 of 6' })).toBeVisible();
     const kept = (await card.getAttribute('data-url'))!;
     const box = (await card.boundingBox())!;
@@ -170,12 +179,7 @@ test.describe('the first card before the screen is up', () => {
     page,
     memeServer,
   }) => {
-    serveMemes(memeServer, 6, (n) => plainPicture(300, 200, colourOf(n + 1)));
-    const release = await holdScreen(page);
-    await page.goto('/');
-    const card = early(page);
-    await expect(card.locator('img.meme-image')).toBeVisible();
-    const url = (await card.getAttribute('data-url'))!;
+    const { release, card, url } = await startHeld(page, memeServer);
     const y = (await card.boundingBox())!.y + 100;
     await swipe(page, { x: 80, y }, { x: 200, y }, { release: false, waitForPages: false });
     release();
@@ -191,12 +195,7 @@ test.describe('the first card before the screen is up', () => {
     page,
     memeServer,
   }) => {
-    serveMemes(memeServer, 6, (n) => plainPicture(300, 200, colourOf(n + 1)));
-    const release = await holdScreen(page);
-    await page.goto('/');
-    const card = early(page);
-    await expect(card.locator('img.meme-image')).toBeVisible();
-    const url = (await card.getAttribute('data-url'))!;
+    const { release, card, url } = await startHeld(page, memeServer);
     await card.focus();
     release();
     await expect(early(page)).toHaveCount(0);
