@@ -230,7 +230,7 @@ describe('the documents directory', () => {
     useDocuments({ ...nodeDocuments(folder.path), directoryPath: c.directoryPath });
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open \S/)]);
-    await expect(new MyFile(NO_RETRY_HERE).writeData(['a'])).rejects.toThrow();
+    await expect(new MyFile({ retry: NO_RETRY_HERE }).writeData(['a'])).rejects.toThrow();
     expect(await readdir(folder.path)).toEqual([]);
   });
 
@@ -251,7 +251,7 @@ describe('the documents directory', () => {
     useDocuments(nodeDocuments(join(folder.path, 'missing')));
     await expect(new MyFile().readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open No documents directory/)]);
-    await expect(new MyFile(NO_RETRY_HERE).writeData(['a'])).rejects.toThrow(
+    await expect(new MyFile({ retry: NO_RETRY_HERE }).writeData(['a'])).rejects.toThrow(
       /No documents directory/,
     );
   });
@@ -476,7 +476,7 @@ describe('when writes start', () => {
 
   it('an addition with no write running is written at once, with no timer', async () => {
     const replaces = recordedDocuments();
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     await expect(store.writeData(['a'])).resolves.toBe(file);
     expect(vi.getTimerCount()).toBe(0);
     expect(replaces).toEqual(['a\r\n']);
@@ -486,7 +486,7 @@ describe('when writes start', () => {
   it('additions during a write go out in one write of the live list as soon as it ends', async () => {
     const held = gate();
     const replaces = recordedDocuments({ hold: held.promise });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     const list = ['a'];
     const first = store.writeData(list);
     await eventually(() => expect(replaces).toHaveLength(1));
@@ -502,7 +502,7 @@ describe('when writes start', () => {
 
   it('a failed write says so, and is tried again with the live list after a back-off', async () => {
     const replaces = recordedDocuments({ failing: 1 });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     const list = ['a'];
     await expect(store.writeData(list)).rejects.toThrow('storage full');
     expect(lines).toEqual(['failed to write links.txt: storage full; trying again in 1 s']);
@@ -517,7 +517,7 @@ describe('when writes start', () => {
 
   it('the back-off doubles while writes keep failing, up to the longest', async () => {
     const replaces = recordedDocuments({ failing: 4 });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     store.writeData(['a']).catch(() => {});
     for (const [n, wait] of [1000, 2000, 3000, 3000].entries()) {
       await eventually(() => expect(lines).toHaveLength(n + 1));
@@ -532,7 +532,7 @@ describe('when writes start', () => {
 
   it('a failed write is tried again at the next addition, without waiting for the back-off', async () => {
     recordedDocuments({ failing: 1 });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     const list = ['a'];
     await expect(store.writeData(list)).rejects.toThrow('storage full');
     list.unshift('b');
@@ -544,7 +544,7 @@ describe('when writes start', () => {
   it('an addition during a failing write is written right after it', async () => {
     const held = gate();
     const replaces = recordedDocuments({ failing: 1, hold: held.promise });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     const list = ['a'];
     const first = store.writeData(list);
     first.catch(() => {});
@@ -559,7 +559,7 @@ describe('when writes start', () => {
 
   it('flush tries a failed write again at once, and resolves once it has ended', async () => {
     const replaces = recordedDocuments({ failing: 1 });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     await expect(store.writeData(['a'])).rejects.toThrow('storage full');
     await store.flush();
     expect(replaces).toEqual(['a\r\n', 'a\r\n']);
@@ -570,7 +570,7 @@ describe('when writes start', () => {
   it('flush during a write resolves once the addition that came meanwhile is stored', async () => {
     const held = gate();
     const replaces = recordedDocuments({ hold: held.promise });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     const list = ['a'];
     const first = store.writeData(list);
     // The directory lookup is real I/O, which a loaded machine may finish late.
@@ -590,7 +590,7 @@ describe('when writes start', () => {
 
   it('flush with nothing to write resolves at once and writes nothing', async () => {
     const replaces = recordedDocuments();
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     await store.flush();
     await store.writeData(['b']);
     await store.flush();
@@ -599,7 +599,7 @@ describe('when writes start', () => {
 
   it('flush resolves after a write that fails again, which is tried later still', async () => {
     const replaces = recordedDocuments({ failing: 2 });
-    const store = new MyFile(RETRY);
+    const store = new MyFile({ retry: RETRY });
     const write = store.writeData(['a']);
     write.catch(() => {});
     await store.flush();
@@ -619,7 +619,7 @@ describe('two tabs of one origin', () => {
     link++;
     return Array.from({ length: count }, () => {
       const tabLink = browserTabLink(`test lock ${link}`, `test channel ${link}`);
-      const store = new MyFile(NO_RETRY_HERE, undefined, undefined, tabLink);
+      const store = new MyFile({ retry: NO_RETRY_HERE, tabs: tabLink });
       let shown: readonly string[] = [];
       store.onStoredChange((list) => (shown = list));
       return { store, shown: () => shown, close: () => tabLink.close() };
@@ -693,7 +693,7 @@ describe('the write status', () => {
         await documents.replaceFile(path, data);
       },
     });
-    const store = new MyFile(NO_RETRY_HERE);
+    const store = new MyFile({ retry: NO_RETRY_HERE });
     const told: unknown[] = [];
     store.onWriteStatus((failure) => told.push(failure === null ? null : String(failure)));
     const list = await store.readData();

@@ -41,6 +41,17 @@ interface Known {
 /** Told when writes start failing (with the error) and when one succeeds again (null). */
 export type WriteStatusListener = (failure: unknown) => void;
 
+/** What a store is made with; each has the app's own default. */
+export interface MyFileOptions {
+  /** The back-off of a failed write. */
+  retry?: RetryDelay;
+  slicer?: () => TimeSlicer;
+  /** The documents directory and the log: the app hands in its start-up's platform. */
+  facilities?: () => Pick<Platform, 'documents' | 'log'>;
+  /** What it shares with the origin's other tabs. */
+  tabs?: TabLink;
+}
+
 /**
  * The favourites store: links.txt in the app's private documents directory.
  * A write starts as soon as it is asked for, unless one is running: then the
@@ -83,13 +94,17 @@ export class MyFile {
   private readonly statusListeners: WriteStatusListener[] = [];
   private readonly leavingHooks: (() => void)[] = [];
 
-  constructor(
-    private readonly retry: RetryDelay = RETRY_DELAY,
-    private readonly slicer: () => TimeSlicer = () => timeSlicer(),
-    /** The documents directory and the log: the app hands in its start-up's platform. */
-    private readonly facilities: () => Pick<Platform, 'documents' | 'log'> = platform,
-    private readonly tabs: TabLink = browserTabLink(),
-  ) {}
+  private readonly retry: RetryDelay;
+  private readonly slicer: () => TimeSlicer;
+  private readonly facilities: () => Pick<Platform, 'documents' | 'log'>;
+  private readonly tabs: TabLink;
+
+  constructor(options: MyFileOptions = {}) {
+    this.retry = options.retry ?? RETRY_DELAY;
+    this.slicer = options.slicer ?? (() => timeSlicer());
+    this.facilities = options.facilities ?? platform;
+    this.tabs = options.tabs ?? browserTabLink();
+  }
 
   private async _localPath(): Promise<string> {
     const path = await this.facilities().documents.directoryPath();
