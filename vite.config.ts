@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { compileHints } from './build/compile-hints.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { ionicChunkName, ionicChunkNames } from './build/ionic-chunks.ts';
 import { preloadChunksPlugin } from './build/preload-plugin.ts';
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: mode === 'debug',
       rolldownOptions: {
         output: {
+          // After minifying, which would drop it: a magic comment the engine reads.
+          postBanner: compileHints,
           codeSplitting: {
             groups: [
               {

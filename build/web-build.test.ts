@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_ALL_ON_LOAD } from './compile-hints';
 import { buildWeb, removeDir, tempDir } from './test-builds';
 
 /** The policy's directives by name, each with its sources. */
@@ -116,6 +117,21 @@ describe('the production web build', () => {
     const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/g)];
     expect(scripts).toHaveLength(1);
     expect(scripts[0][1]).toMatch(/^index-/);
+  });
+
+  it('has the engine compile the entry as it parses it, and only the entry', async () => {
+    const entry = /<script type="module"[^>]*src="\/([^"]+\.js)"/.exec(html)![1];
+    const hinted = async (file: string): Promise<boolean> =>
+      (await readFile(join(dist, file), 'utf8'))
+        .split('\n')
+        .slice(0, 3)
+        .includes(COMPILE_ALL_ON_LOAD);
+    expect(await hinted(entry)).toBe(true);
+    const others = (await readdir(join(dist, 'assets')))
+      .filter((name) => name.endsWith('.js') && `assets/${name}` !== entry)
+      .map((name) => `assets/${name}`);
+    expect(others.length).toBeGreaterThan(0);
+    for (const file of others) expect(await hinted(file), file).toBe(false);
   });
 
   it('ships no source maps, nor a link to one', async () => {
