@@ -4,7 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { afterFrameSteps } from '../platform/frame-steps';
 import { afterNextRender } from '../platform/render-wait';
 import { afterNextPaint } from '../platform/task-waits';
-import { viewportHeight } from '../platform/viewport-height';
+import { ViewportHeight } from '../platform/viewport-height';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
 import { restore, rest, type ScrollPoint, scrolled, settle, spaceHeight } from './scroll-map';
@@ -50,6 +50,7 @@ export class VirtualList extends LitElement {
   private readonly resizes = new ResizeObserver((entries) => this.onResize(entries));
   private readonly itemSizes = new ResizeObserver((entries) => this.onItemSizes(entries));
   private readonly observed = new Set<Element>();
+  private readonly viewport = new ViewportHeight();
   private readonly keys = new WeakMap<Element, number>();
   // How much of each collapsing item's height is closed.
   private readonly closing = new Map<Element, number>();
@@ -79,6 +80,7 @@ export class VirtualList extends LitElement {
     super.connectedCallback();
     this.addEventListener('scroll', this.onScroll, { passive: true });
     this.addEventListener('scrollend', this.onScrollEnd);
+    this.viewport.start();
     // Its first report, in the frame that first lays the list out, plans the
     // first items: nothing forces a layout to learn the list's size sooner.
     this.resizes.observe(this);
@@ -88,6 +90,7 @@ export class VirtualList extends LitElement {
     super.disconnectedCallback();
     this.removeEventListener('scroll', this.onScroll);
     this.removeEventListener('scrollend', this.onScrollEnd);
+    this.viewport.stop();
     this.resizes.disconnect();
     this.itemSizes.disconnect();
     this.observed.clear();
@@ -217,7 +220,7 @@ export class VirtualList extends LitElement {
     // As the list's own size observer last saw it: read in the middle of a
     // frame's work (a removal, a scroll), clientHeight would lay the page out.
     const client = this.observedHeight ?? this.clientHeight;
-    return client > 0 ? Math.min(client, viewportHeight()) : client;
+    return client > 0 ? Math.min(client, this.viewport.value) : client;
   }
 
   /** Takes a new point: the range's height first, so that the browser keeps the offset written. */
