@@ -3,7 +3,7 @@ import { FileExistsError, FileNotFoundError, StorageUnavailableError } from '../
 import type { Platform } from '../platform/platform';
 import { decodeList } from './decode-list';
 import { addedInFront, ListEncoder } from './list-encoding';
-import { afterNextPaint } from '../platform/task-waits';
+import { afterFrameDrawn } from '../platform/waits';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { browserTabLink, type TabLink } from './tab-link';
 
@@ -376,7 +376,7 @@ export class MyFile {
   private async afterFrame(): Promise<void> {
     if (this.urgent) return;
     this.hurry = deferred<void>();
-    await Promise.race([afterNextPaint(), this.hurry.promise]);
+    await Promise.race([afterFrameDrawn(), this.hurry.promise]);
     this.hurry = null;
   }
 

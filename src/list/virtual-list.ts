@@ -2,8 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { afterFrameSteps } from '../platform/frame-steps';
-import { afterNextRender } from '../platform/render-wait';
-import { afterNextPaint } from '../platform/task-waits';
+import { afterFrameDrawn, afterRendering } from '../platform/waits';
 import { ViewportHeight } from '../platform/viewport-height';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
@@ -176,7 +175,7 @@ export class VirtualList extends LitElement {
    */
   readonly onLeaving = async (item: Element, now = false): Promise<unknown> => {
     this.leaving.add(item);
-    if (!now) await afterNextPaint();
+    if (!now) await afterFrameDrawn();
     if (this.isConnected && this.hasUpdated) this.plan();
     return this.updateComplete;
   };
@@ -278,7 +277,7 @@ export class VirtualList extends LitElement {
   private planLater(): void {
     if (this.plannedLater) return;
     this.plannedLater = true;
-    void afterNextRender().then(() => {
+    void afterRendering().then(() => {
       this.plannedLater = false;
       if (this.isConnected) this.plan();
     });
