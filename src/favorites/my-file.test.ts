@@ -226,6 +226,24 @@ describe('writeData', () => {
 });
 
 describe('the documents directory', () => {
+  it("is the store's own platform's: two stores of two platforms keep to their own", async () => {
+    const other = await tempFolder();
+    try {
+      const otherLines: string[] = [];
+      const mine = new MyFile(platform);
+      const theirs = new MyFile(testPlatform(nodeDocuments(other.path), otherLines));
+      await mine.writeData(['mine']);
+      await theirs.writeData(['theirs']);
+      expect(await readFile(file, 'utf8')).toBe('mine\r\n');
+      expect(await readFile(join(other.path, 'links.txt'), 'utf8')).toBe('theirs\r\n');
+      await expect(theirs.readData()).resolves.toEqual(['theirs']);
+      expect(lines).toEqual([]);
+      expect(otherLines).toEqual(['hi', 'data: theirs\r\n']);
+    } finally {
+      await other.remove();
+    }
+  });
+
   it.each([
     { name: 'a lookup that fails', directoryPath: () => Promise.reject(new Error('no storage')) },
     { name: 'a lookup that yields no directory', directoryPath: () => Promise.resolve('') },
