@@ -27,7 +27,7 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 export function main(): StartUp {
   const platform = selectPlatform();
   applyAppSettings(document);
-  const storage = new MyFile({ facilities: () => platform });
+  const storage = new MyFile(platform);
   const code = deferred<LoadedScreen>();
   const startUp: StartUp = {
     platform,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppPlatform } from '../app/app-platform';
+import type { AppPlatform } from '../app/app-platform';
 import { MyAppState, type MainScreen } from '../app/my-app-state';
 import type { MyFile } from '../favorites/my-file';
 import { createRandom, type Random } from '../platform/random';
@@ -18,6 +18,8 @@ import { createRecordingAdSdk, type RecordingAdSdk } from '../testing/recording-
 let journal: string[];
 let lines: string[];
 let ads: RecordingAdSdk;
+/** What the state runs on: the recording ad SDK, and nothing else it may use. */
+let platform: AppPlatform;
 
 vi.mock('../feed/fetch-post', () => ({
   fetchPost: () => {
@@ -48,7 +50,7 @@ beforeEach(() => {
   journal = [];
   lines = [];
   ads = createRecordingAdSdk(journal);
-  installAppPlatform({
+  platform = {
     http: { get: () => unused('http') },
     documents: {
       directoryPath: () => unused('documents'),
@@ -58,11 +60,11 @@ beforeEach(() => {
     },
     adSdk: ads.sdk,
     log: (line) => lines.push(line),
-  });
+  };
 });
 
 function startedState(): { state: MyAppState; host: FakeHost } {
-  const host = new FakeHost(storage);
+  const host = new FakeHost(platform, storage);
   const state = new MyAppState(host, unbuilt);
   host.connect();
   return { state, host };

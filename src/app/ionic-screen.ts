@@ -1,5 +1,5 @@
 import { SerialLane } from '../platform/serial-lane';
-import { afterNextPaint } from '../platform/task-waits';
+import { afterFrameDrawn } from '../platform/waits';
 import type { IonicPages } from './ionic-pages';
 import { BOTTOM_STRIP } from './screen-ids';
 import type { DialogOptions, ScreenContext } from './screen-context';
@@ -34,7 +34,7 @@ export class IonicScreenContext implements ScreenContext {
     this.notices
       .run(async () => {
         // Made and shown in frames of their own, not in the one that ends a swipe.
-        await afterNextPaint();
+        await afterFrameDrawn();
         const { toastController } = await import('./ionic-parts/controllers');
         const toast = await toastController.create({
           message: text,
@@ -43,7 +43,7 @@ export class IonicScreenContext implements ScreenContext {
           positionAnchor: NOTICE_ANCHOR,
           cssClass: 'notice',
         });
-        await afterNextPaint();
+        await afterFrameDrawn();
         await toast.present();
         await toast.onDidDismiss();
       })

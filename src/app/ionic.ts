@@ -1,6 +1,5 @@
 import { IONIC_PARTS, type IonicPartName } from './ionic-parts/order';
-import { ownFrame } from '../platform/render-wait';
-import { nextTask } from '../platform/task-waits';
+import { laterTask, ownFrame } from '../platform/waits';
 import type { Milestone } from './start-up';
 
 type Define = () => void;
@@ -83,7 +82,7 @@ function slicer(betweenSlices: () => Promise<void>, now: () => number) {
         const start = now();
         for (const define of group) define();
         // The components start up in this task's microtasks: all done by the next task.
-        await nextTask();
+        await laterTask();
         used += now() - start;
       }
     },

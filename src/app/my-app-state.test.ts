@@ -8,13 +8,15 @@ import { fetchHttp } from '../platform/http/fetch-http';
 import { FakeHost } from '../testing/fake-host';
 import { createRecordingAdSdk } from '../testing/recording-ad-sdk';
 import { startTestHttpServer, type TestHttpServer } from '../testing/test-http-server';
-import { installAppPlatform } from './app-platform';
+import type { AppPlatform } from './app-platform';
 import { MyAppState, type MainScreen } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 
 /** Everything the state asks of the outside world, in the order it asks. */
 let calls: string[];
 let storedFile: Uint8Array | undefined;
+/** What the state runs on in each test: it records every call in `calls`. */
+let platform: AppPlatform;
 
 const documents: Documents = {
   directoryPath: async () => '/data',
@@ -41,7 +43,7 @@ beforeEach(() => {
   storedFile = undefined;
   flags.dontShowMessage = false;
   flags.shownMessage = false;
-  installAppPlatform({
+  platform = {
     adSdk: createRecordingAdSdk(calls).sdk,
     documents,
     log: (line) => calls.push(`log ${line}`),
@@ -52,12 +54,12 @@ beforeEach(() => {
         return new Promise(() => {});
       },
     },
-  });
+  };
 });
 
 describe('MyAppState', () => {
   it('starts with the placeholder favourite and a generator, and nothing else', () => {
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const state = new MyAppState(host, unbuilt);
     expect(state.favorites).toEqual(['lol']);
     expect(state.random.nextInt(8)).toBeGreaterThanOrEqual(0);
@@ -72,7 +74,7 @@ describe('MyAppState', () => {
   });
 
   it('initialises in order: scroll controller, ads, meme fetch, favourites read', () => {
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const state = new MyAppState(host, unbuilt);
     host.connect();
     expect(state.memeScroll.offset).toBe(0);
@@ -91,7 +93,7 @@ describe('MyAppState', () => {
   });
 
   it('initialises once, even when its element is attached again', () => {
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     new MyAppState(host, unbuilt);
     host.connect();
     host.disconnect();
@@ -122,7 +124,7 @@ describe('MyAppState', () => {
     },
   ])('replaces the placeholder with the stored list: $name', async (c) => {
     storedFile = c.file === undefined ? undefined : new TextEncoder().encode(c.file);
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const state = new MyAppState(host, unbuilt);
     host.connect();
     expect(state.favorites).toEqual(['lol']);
@@ -134,7 +136,7 @@ describe('MyAppState', () => {
   });
 
   it('disposes the banner and then the current interstitial, and nothing else', () => {
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const state = new MyAppState(host, unbuilt);
     host.connect();
     state.displayAd();
@@ -154,18 +156,18 @@ describe('MyAppState and the meme list', () => {
   /** The meme server's answer, from a real server on this machine. */
   function memeServerAnswers(status: number, body: string): void {
     server.handle((_req, res) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body));
-    installAppPlatform({
+    platform = {
       adSdk: createRecordingAdSdk([]).sdk,
       documents,
       log: () => {},
       // The app asks its fixed address: here, that is the test server.
       http: { get: () => fetchHttp.get(server.url) },
-    });
+    };
   }
 
   /** A state whose screen records what each build was given. */
   function started() {
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const builds: { shown: unknown; swiped: unknown; context: ScreenContext }[] = [];
     const state = new MyAppState(host, (built, context) => {
       builds.push({ shown: built.shownMemes, swiped: built.memeSwiped, context });

@@ -4,7 +4,7 @@ import type { MyFile } from '../favorites/my-file';
 import { FirstCard } from '../feed/first-card';
 import type { MemeCard } from '../feed/meme-card';
 import { deferred } from '../platform/deferred';
-import { ownFrame } from '../platform/render-wait';
+import { ownFrame } from '../platform/waits';
 import type { AppPlatform } from './app-platform';
 import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';

@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { ItemRenderer } from '../list/virtual-list';
 import '../list/virtual-list';
 import { deferred, type Deferred } from '../platform/deferred';
-import { afterNextPaint } from '../platform/task-waits';
+import { afterFrameDrawn } from '../platform/waits';
 import { FavoritesSource } from './favorites-source';
 import './favorites.css';
 
@@ -62,7 +62,7 @@ export class FavoritesList extends LitElement {
   protected override async scheduleUpdate(): Promise<void> {
     if (this.hasUpdated) {
       // Not in the frame that ends the swipe, even when the page is in view.
-      await afterNextPaint();
+      await afterFrameDrawn();
       if (!this.shown) await (this.whenShown = deferred<void>()).promise;
       this.whenShown = null;
     }

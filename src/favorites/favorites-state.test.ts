@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppPlatform } from '../app/app-platform';
 import { MyAppState, type MainScreen } from '../app/my-app-state';
 import { flags } from '../onboarding/flags';
 import type { Documents } from '../platform/documents';
@@ -8,16 +9,18 @@ import { nodeDocuments } from '../testing/node-documents';
 import { FakeHost } from '../testing/fake-host';
 import { DecidedJournal } from './decided-journal';
 import { MyFile } from './my-file';
-import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
+import { gate, testPlatform, tempFolder } from '../testing/store-testing';
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let file: string;
 let lines: string[];
 /** Every text that reached the file, in order. */
 let written: string[];
+/** What the state and stores of a test run on: the documents it uses, and its log. */
+let platform: AppPlatform;
 
 function install(documents: Documents): void {
-  installTestPlatform(
+  platform = testPlatform(
     {
       ...documents,
       async replaceFile(path, data) {
@@ -42,7 +45,7 @@ async function loaded(state: MyAppState): Promise<void> {
 }
 
 async function start(): Promise<{ state: MyAppState; host: FakeHost }> {
-  const host = new FakeHost();
+  const host = new FakeHost(platform);
   const state = new MyAppState(host, unbuilt);
   host.connect();
   return { state, host };
@@ -104,7 +107,7 @@ describe('the favourites list', () => {
     expect(await readFile(file, 'utf8')).toBe(
       'http://a/C\r\nhttp://a/B\r\nhttp://a/B\r\nhttp://a/A\r\nhttp://a/old\r\n',
     );
-    await expect(new MyFile().readData()).resolves.toEqual(state.favorites);
+    await expect(new MyFile(platform).readData()).resolves.toEqual(state.favorites);
   });
 
   it('merges additions made before the stored list arrives: both kept, early ones first', async () => {
@@ -177,7 +180,7 @@ describe('the favourites list', () => {
     for (let i = 0; i < 30; i++) writes.push(state.addToFavorites(`http://a/${i}`));
     await Promise.all(writes);
     expect(replaces).toBeLessThanOrEqual(2);
-    expect(await new MyFile().readData()).toEqual(state.favorites);
+    expect(await new MyFile(platform).readData()).toEqual(state.favorites);
     expect(state.favorites).toHaveLength(30);
   });
 });
@@ -194,13 +197,13 @@ describe('a right swipe decided before its outcome', () => {
   it("is stored by the tab's next page when the page went before the outcome, behind that page's own", async () => {
     await writeFile(file, 'old\r\n');
     const storage = tabStorage();
-    const first = new MyAppState(new FakeHost(), unbuilt, new DecidedJournal(storage));
+    const first = new MyAppState(new FakeHost(platform), unbuilt, new DecidedJournal(storage));
     first.hostConnected();
     await loaded(first);
     first.memeDecided({ key: 1, url: 'kept-then-gone' }, 'right');
     first.memeDecided({ key: 2, url: 'dropped' }, 'left');
     // The page goes here: no outcome runs, no write lands.
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const next = new MyAppState(host, unbuilt, new DecidedJournal(storage));
     host.connect();
     await loaded(next);
@@ -209,7 +212,7 @@ describe('a right swipe decided before its outcome', () => {
       expect(await readFile(file, 'utf8')).toBe('kept-then-gone\r\nold\r\n'),
     );
     // Stored: a third page adds nothing again.
-    const third = new MyAppState(new FakeHost(), unbuilt, new DecidedJournal(storage));
+    const third = new MyAppState(new FakeHost(platform), unbuilt, new DecidedJournal(storage));
     third.hostConnected();
     await loaded(third);
     await settle();
@@ -218,7 +221,7 @@ describe('a right swipe decided before its outcome', () => {
 
   it('is added once, at its outcome, in a run that goes on; leaving first adds it then, and the outcome not again', async () => {
     const storage = tabStorage();
-    const host = new FakeHost();
+    const host = new FakeHost(platform);
     const state = new MyAppState(host, unbuilt, new DecidedJournal(storage));
     host.connect();
     await loaded(state);

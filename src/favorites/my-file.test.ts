@@ -3,11 +3,12 @@ import { chmod, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppPlatform } from '../app/app-platform';
 import type { Documents } from '../platform/documents';
 import { nodeDocuments } from '../testing/node-documents';
 import { MyFile } from './my-file';
 import { browserTabLink } from './tab-link';
-import { gate, installTestPlatform, tempFolder } from '../testing/store-testing';
+import { gate, testPlatform, tempFolder } from '../testing/store-testing';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -18,9 +19,11 @@ const NO_RETRY_HERE = { firstMs: 3_600_000, maxMs: 3_600_000 };
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let file: string;
 let lines: string[];
+/** What the stores of a test are made with: the documents it uses, and its log. */
+let platform: AppPlatform;
 
 function useDocuments(documents: Documents): void {
-  installTestPlatform(documents, lines);
+  platform = testPlatform(documents, lines);
 }
 
 beforeEach(async () => {
@@ -74,7 +77,7 @@ describe('readData', () => {
     },
   ])('$name', async (c) => {
     await writeFile(file, bytes(c.file));
-    await expect(new MyFile().readData()).resolves.toEqual(c.items);
+    await expect(new MyFile(platform).readData()).resolves.toEqual(c.items);
     expect(lines).toEqual(['hi', `data: ${c.file}`]);
   });
 
@@ -83,7 +86,7 @@ describe('readData', () => {
       file,
       Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes('http://a/1\r\n\uFEFFb\r\n')]),
     );
-    await expect(new MyFile().readData()).resolves.toEqual(['\uFEFFhttp://a/1', '\uFEFFb']);
+    await expect(new MyFile(platform).readData()).resolves.toEqual(['\uFEFFhttp://a/1', '\uFEFFb']);
     expect(lines).toEqual(['hi', 'data: \uFEFFhttp://a/1\r\n\uFEFFb\r\n']);
   });
 
@@ -91,7 +94,7 @@ describe('readData', () => {
     const list = Array.from({ length: 500 }, (_, i) => `https://m.example/${i}.png`);
     const stored = list.map((url) => `${url}\r\n`).join('');
     await writeFile(file, stored);
-    await expect(new MyFile().readData()).resolves.toEqual(list);
+    await expect(new MyFile(platform).readData()).resolves.toEqual(list);
     expect(lines).toEqual([
       'hi',
       `data: ${stored.slice(0, 4096)}… (${stored.length - 4096} more characters)`,
@@ -108,7 +111,7 @@ describe('readData', () => {
     const data = bytes(`${head}\r\n€x\r\n`);
     if (invalid) data[edge + 4] = 0xff;
     await writeFile(file, data);
-    const read = await new MyFile().readData();
+    const read = await new MyFile(platform).readData();
     if (invalid) {
       expect(read).toEqual([]);
       expect(lines.at(-1)).toBe(`failed to open Invalid UTF-8 at byte ${edge + 4}`);
@@ -118,7 +121,7 @@ describe('readData', () => {
   });
 
   it('with no file (a first run) gives the empty list and says why', async () => {
-    await expect(new MyFile().readData()).resolves.toEqual([]);
+    await expect(new MyFile(platform).readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open .*ENOENT.*links\.txt/)]);
   });
 
@@ -129,26 +132,26 @@ describe('readData', () => {
     { name: 'a sequence cut short at the end', data: [0x61, 0x0d, 0x0a, 0xe2, 0x82] },
   ])('reads invalid UTF-8 ($name) as the empty list, with the decoder failure', async (c) => {
     await writeFile(file, Uint8Array.from(c.data));
-    const list = await new MyFile().readData();
+    const list = await new MyFile(platform).readData();
     expect(list).toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open .*(utf-8|encoded data)/i)]);
   });
 
   it('writes "hi" before it hands back its pending result', () => {
-    const pending = new MyFile().readData();
+    const pending = new MyFile(platform).readData();
     expect(lines).toEqual(['hi']);
     return pending;
   });
 
   it('gives a new, changeable list every time', async () => {
     await writeFile(file, 'a\r\n');
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const first = await store.readData();
     first.unshift('b');
     await expect(store.readData()).resolves.toEqual(['a']);
-    const empty1 = await new MyFile().readData();
+    const empty1 = await new MyFile(platform).readData();
     await writeFile(file, Uint8Array.from([0xff]));
-    const empty2 = await new MyFile().readData();
+    const empty2 = await new MyFile(platform).readData();
     expect(empty1).not.toBe(empty2);
   });
 });
@@ -172,7 +175,7 @@ describe('writeData', () => {
       file: '\uFEFFhttp://a/1\r\n\uFEFF\r\n',
     },
   ])('$name', async (c) => {
-    const store = new MyFile();
+    const store = new MyFile(platform);
     await expect(store.writeData(c.list)).resolves.toBe(file);
     expect(await readFile(file)).toEqual(Buffer.from(bytes(c.file)));
     await expect(store.readData()).resolves.toEqual(c.list);
@@ -180,12 +183,12 @@ describe('writeData', () => {
 
   it('leaves exactly two items when two are written over five', async () => {
     await writeFile(file, '1\r\n2\r\n3\r\n4\r\n5\r\n');
-    await new MyFile().writeData(['b', 'a']);
+    await new MyFile(platform).writeData(['b', 'a']);
     expect(await readFile(file, 'utf8')).toBe('b\r\na\r\n');
   });
 
   it('writes no console line and leaves no temporary file behind', async () => {
-    await new MyFile().writeData(['a']);
+    await new MyFile(platform).writeData(['a']);
     expect(lines).toEqual([]);
     expect(await readdir(folder.path)).toEqual(['links.txt']);
   });
@@ -198,7 +201,7 @@ describe('writeData', () => {
       directoryPath: () => lookup.promise.then(documents.directoryPath),
     });
     const list = ['a'];
-    const written = new MyFile().writeData(list);
+    const written = new MyFile(platform).writeData(list);
     list.unshift('b');
     lookup.open();
     await written;
@@ -206,7 +209,7 @@ describe('writeData', () => {
   });
 
   it('reads back any list of items without CR or LF, empty items included', async () => {
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const unit = fc.oneof(fc.constant('\uFEFF'), fc.string({ unit: 'grapheme', maxLength: 1 }));
     const item = fc
       .array(unit, { maxLength: 40 })
@@ -223,14 +226,32 @@ describe('writeData', () => {
 });
 
 describe('the documents directory', () => {
+  it("is the store's own platform's: two stores of two platforms keep to their own", async () => {
+    const other = await tempFolder();
+    try {
+      const otherLines: string[] = [];
+      const mine = new MyFile(platform);
+      const theirs = new MyFile(testPlatform(nodeDocuments(other.path), otherLines));
+      await mine.writeData(['mine']);
+      await theirs.writeData(['theirs']);
+      expect(await readFile(file, 'utf8')).toBe('mine\r\n');
+      expect(await readFile(join(other.path, 'links.txt'), 'utf8')).toBe('theirs\r\n');
+      await expect(theirs.readData()).resolves.toEqual(['theirs']);
+      expect(lines).toEqual([]);
+      expect(otherLines).toEqual(['hi', 'data: theirs\r\n']);
+    } finally {
+      await other.remove();
+    }
+  });
+
   it.each([
     { name: 'a lookup that fails', directoryPath: () => Promise.reject(new Error('no storage')) },
     { name: 'a lookup that yields no directory', directoryPath: () => Promise.resolve('') },
   ])('$name: the read gives the empty list and the write fails', async (c) => {
     useDocuments({ ...nodeDocuments(folder.path), directoryPath: c.directoryPath });
-    await expect(new MyFile().readData()).resolves.toEqual([]);
+    await expect(new MyFile(platform).readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open \S/)]);
-    await expect(new MyFile({ retry: NO_RETRY_HERE }).writeData(['a'])).rejects.toThrow();
+    await expect(new MyFile(platform, { retry: NO_RETRY_HERE }).writeData(['a'])).rejects.toThrow();
     expect(await readdir(folder.path)).toEqual([]);
   });
 
@@ -242,16 +263,16 @@ describe('the documents directory', () => {
       directoryPath: async () => `${await documents.directoryPath()}/`,
       replaceFile: (path, data) => (asked.push(path), documents.replaceFile(path, data)),
     });
-    await new MyFile().writeData(['a']);
+    await new MyFile(platform).writeData(['a']);
     expect(asked).toEqual([file]);
     expect(await readFile(file, 'utf8')).toBe('a\r\n');
   });
 
   it('a directory that is not there: the read gives the empty list, the write fails', async () => {
     useDocuments(nodeDocuments(join(folder.path, 'missing')));
-    await expect(new MyFile().readData()).resolves.toEqual([]);
+    await expect(new MyFile(platform).readData()).resolves.toEqual([]);
     expect(lines).toEqual(['hi', expect.stringMatching(/^failed to open No documents directory/)]);
-    await expect(new MyFile({ retry: NO_RETRY_HERE }).writeData(['a'])).rejects.toThrow(
+    await expect(new MyFile(platform, { retry: NO_RETRY_HERE }).writeData(['a'])).rejects.toThrow(
       /No documents directory/,
     );
   });
@@ -275,7 +296,7 @@ function clearImmutable(path: string): void {
 describe('a write that fails', () => {
   it('in a read-only directory fails, keeps the old file whole, and a later write stores all', async () => {
     await writeFile(file, 'old\r\n');
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const list = await store.readData();
     await makeReadOnly(folder.path);
     list.unshift('new');
@@ -296,7 +317,7 @@ describe('something in the way of links.txt', () => {
   it('an unreadable file is kept aside before it is first replaced, and said so', async () => {
     const unreadable = Uint8Array.from([0x61, 0xff, 0x0d, 0x0a]);
     await writeFile(file, unreadable);
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const list = await store.readData();
     list.unshift('http://a/1');
     await store.writeData(list);
@@ -311,7 +332,7 @@ describe('something in the way of links.txt', () => {
   it('never overwrites what an earlier run kept aside', async () => {
     await writeFile(`${file}.unreadable`, 'first\xff');
     await writeFile(file, Uint8Array.from([0xfe]));
-    const store = new MyFile();
+    const store = new MyFile(platform);
     await store.readData();
     await store.writeData(['a']);
     expect(await readFile(`${file}.unreadable`, 'latin1')).toBe('first\xc3\xbf');
@@ -322,7 +343,7 @@ describe('something in the way of links.txt', () => {
   it('a directory is moved aside whole, and the favourites are stored', async () => {
     await mkdir(file);
     await writeFile(join(file, 'inside'), 'x');
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const list = await store.readData();
     expect(list).toEqual([]);
     expect(lines[1]).toMatch(/^failed to open .*EISDIR/);
@@ -330,11 +351,11 @@ describe('something in the way of links.txt', () => {
     await store.writeData(list);
     expect(await readFile(file, 'utf8')).toBe('http://a/1\r\n');
     expect(await readFile(join(`${file}.unreadable`, 'inside'), 'utf8')).toBe('x');
-    await expect(new MyFile().readData()).resolves.toEqual(['http://a/1']);
+    await expect(new MyFile(platform).readData()).resolves.toEqual(['http://a/1']);
   });
 
   it('nothing is moved when the file was fine or missing', async () => {
-    const store = new MyFile();
+    const store = new MyFile(platform);
     await store.readData();
     await store.writeData(['a']);
     await store.readData();
@@ -387,7 +408,7 @@ describe('overlapping writes', () => {
   it('run one at a time: the additions made during a write share the next, which holds them all', async () => {
     const { slow, state } = slowDocuments();
     useDocuments(slow);
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const list: string[] = [];
     const writes: Promise<string>[] = [];
     for (let i = 1; i <= 20; i++) {
@@ -413,7 +434,7 @@ describe('overlapping writes', () => {
       ...documents,
       readFile: (path) => reading.promise.then(() => documents.readFile(path)),
     });
-    const store = new MyFile();
+    const store = new MyFile(platform);
     const read = store.readData();
     const write = store.writeData(['new']);
     await tick();
@@ -476,7 +497,7 @@ describe('when writes start', () => {
 
   it('an addition with no write running is written at once, with no timer', async () => {
     const replaces = recordedDocuments();
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     await expect(store.writeData(['a'])).resolves.toBe(file);
     expect(vi.getTimerCount()).toBe(0);
     expect(replaces).toEqual(['a\r\n']);
@@ -486,7 +507,7 @@ describe('when writes start', () => {
   it('additions during a write go out in one write of the live list as soon as it ends', async () => {
     const held = gate();
     const replaces = recordedDocuments({ hold: held.promise });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     const list = ['a'];
     const first = store.writeData(list);
     await eventually(() => expect(replaces).toHaveLength(1));
@@ -502,7 +523,7 @@ describe('when writes start', () => {
 
   it('a failed write says so, and is tried again with the live list after a back-off', async () => {
     const replaces = recordedDocuments({ failing: 1 });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     const list = ['a'];
     await expect(store.writeData(list)).rejects.toThrow('storage full');
     expect(lines).toEqual(['failed to write links.txt: storage full; trying again in 1 s']);
@@ -517,7 +538,7 @@ describe('when writes start', () => {
 
   it('the back-off doubles while writes keep failing, up to the longest', async () => {
     const replaces = recordedDocuments({ failing: 4 });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     store.writeData(['a']).catch(() => {});
     for (const [n, wait] of [1000, 2000, 3000, 3000].entries()) {
       await eventually(() => expect(lines).toHaveLength(n + 1));
@@ -532,7 +553,7 @@ describe('when writes start', () => {
 
   it('a failed write is tried again at the next addition, without waiting for the back-off', async () => {
     recordedDocuments({ failing: 1 });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     const list = ['a'];
     await expect(store.writeData(list)).rejects.toThrow('storage full');
     list.unshift('b');
@@ -544,7 +565,7 @@ describe('when writes start', () => {
   it('an addition during a failing write is written right after it', async () => {
     const held = gate();
     const replaces = recordedDocuments({ failing: 1, hold: held.promise });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     const list = ['a'];
     const first = store.writeData(list);
     first.catch(() => {});
@@ -559,7 +580,7 @@ describe('when writes start', () => {
 
   it('flush tries a failed write again at once, and resolves once it has ended', async () => {
     const replaces = recordedDocuments({ failing: 1 });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     await expect(store.writeData(['a'])).rejects.toThrow('storage full');
     await store.flush();
     expect(replaces).toEqual(['a\r\n', 'a\r\n']);
@@ -570,7 +591,7 @@ describe('when writes start', () => {
   it('flush during a write resolves once the addition that came meanwhile is stored', async () => {
     const held = gate();
     const replaces = recordedDocuments({ hold: held.promise });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     const list = ['a'];
     const first = store.writeData(list);
     // The directory lookup is real I/O, which a loaded machine may finish late.
@@ -590,7 +611,7 @@ describe('when writes start', () => {
 
   it('flush with nothing to write resolves at once and writes nothing', async () => {
     const replaces = recordedDocuments();
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     await store.flush();
     await store.writeData(['b']);
     await store.flush();
@@ -599,7 +620,7 @@ describe('when writes start', () => {
 
   it('flush resolves after a write that fails again, which is tried later still', async () => {
     const replaces = recordedDocuments({ failing: 2 });
-    const store = new MyFile({ retry: RETRY });
+    const store = new MyFile(platform, { retry: RETRY });
     const write = store.writeData(['a']);
     write.catch(() => {});
     await store.flush();
@@ -619,7 +640,7 @@ describe('two tabs of one origin', () => {
     link++;
     return Array.from({ length: count }, () => {
       const tabLink = browserTabLink(`test lock ${link}`, `test channel ${link}`);
-      const store = new MyFile({ retry: NO_RETRY_HERE, tabs: tabLink });
+      const store = new MyFile(platform, { retry: NO_RETRY_HERE, tabs: tabLink });
       let shown: readonly string[] = [];
       store.onStoredChange((list) => (shown = list));
       return { store, shown: () => shown, close: () => tabLink.close() };
@@ -693,7 +714,7 @@ describe('the write status', () => {
         await documents.replaceFile(path, data);
       },
     });
-    const store = new MyFile({ retry: NO_RETRY_HERE });
+    const store = new MyFile(platform, { retry: NO_RETRY_HERE });
     const told: unknown[] = [];
     store.onWriteStatus((failure) => told.push(failure === null ? null : String(failure)));
     const list = await store.readData();

@@ -1,9 +1,9 @@
 import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError, StorageUnavailableError } from '../platform/documents';
-import { platform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { decodeList } from './decode-list';
 import { addedInFront, ListEncoder } from './list-encoding';
-import { afterNextPaint } from '../platform/task-waits';
+import { afterFrameDrawn } from '../platform/waits';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { browserTabLink, type TabLink } from './tab-link';
 
@@ -46,8 +46,6 @@ export interface MyFileOptions {
   /** The back-off of a failed write. */
   retry?: RetryDelay;
   slicer?: () => TimeSlicer;
-  /** The documents directory and the log: the app hands in its start-up's platform. */
-  facilities?: () => Pick<Platform, 'documents' | 'log'>;
   /** What it shares with the origin's other tabs. */
   tabs?: TabLink;
 }
@@ -96,18 +94,20 @@ export class MyFile {
 
   private readonly retry: RetryDelay;
   private readonly slicer: () => TimeSlicer;
-  private readonly facilities: () => Pick<Platform, 'documents' | 'log'>;
   private readonly tabs: TabLink;
 
-  constructor(options: MyFileOptions = {}) {
+  /** `platform`: the documents directory and the log; the app hands in its start-up's. */
+  constructor(
+    private readonly platform: Pick<Platform, 'documents' | 'log'>,
+    options: MyFileOptions = {},
+  ) {
     this.retry = options.retry ?? RETRY_DELAY;
     this.slicer = options.slicer ?? (() => timeSlicer());
-    this.facilities = options.facilities ?? platform;
     this.tabs = options.tabs ?? browserTabLink();
   }
 
   private async _localPath(): Promise<string> {
-    const path = await this.facilities().documents.directoryPath();
+    const path = await this.platform.documents.directoryPath();
     if (!path) throw new Error('The platform gave no documents directory');
     return path;
   }
@@ -119,7 +119,7 @@ export class MyFile {
 
   /** The stored favourites in file order; never fails: any failure gives a new empty list. */
   readData(): Promise<string[]> {
-    const { log, documents } = this.facilities();
+    const { log, documents } = this.platform;
     this.tabs.listen(() => this.otherTabWrote());
     const read = async (): Promise<string[]> => {
       log('hi');
@@ -281,7 +281,7 @@ export class MyFile {
     this.failures++;
     for (const job of covered) job.reject(error);
     const wait = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** (this.failures - 1));
-    this.facilities().log(
+    this.platform.log(
       `failed to write ${FILE_NAME}: ${describe(error)}; trying again in ${wait / 1000} s`,
     );
     for (const listener of this.statusListeners) listener(error);
@@ -336,7 +336,7 @@ export class MyFile {
 
   // Undefined where the platform cannot tell: the file is then read each time.
   private async versionOf(file: string): Promise<string | null | undefined> {
-    const { documents } = this.facilities();
+    const { documents } = this.platform;
     return documents.version ? documents.version(file) : undefined;
   }
 
@@ -346,7 +346,7 @@ export class MyFile {
     const version = await this.versionOf(file);
     if (version !== undefined && version === this.known.version) return null;
     try {
-      const bytes = await this.facilities().documents.readFile(file);
+      const bytes = await this.platform.documents.readFile(file);
       return { items: (await decodeList(bytes, this.slices())).items, version: version ?? null };
     } catch (error) {
       if (!(error instanceof FileNotFoundError)) this.inTheWay = true;
@@ -367,7 +367,7 @@ export class MyFile {
       await this.keepAside(file);
       this.inTheWay = false;
     }
-    await this.facilities().documents.replaceFile(file, bytes);
+    await this.platform.documents.replaceFile(file, bytes);
     const version = await this.versionOf(file).catch(() => null);
     return { list, file, written, fresh: fresh?.items ?? null, version };
   }
@@ -376,7 +376,7 @@ export class MyFile {
   private async afterFrame(): Promise<void> {
     if (this.urgent) return;
     this.hurry = deferred<void>();
-    await Promise.race([afterNextPaint(), this.hurry.promise]);
+    await Promise.race([afterFrameDrawn(), this.hurry.promise]);
     this.hurry = null;
   }
 
@@ -391,7 +391,7 @@ export class MyFile {
 
   // Never destroys what could not be read: it moves aside, under a name not yet taken.
   private async keepAside(file: string): Promise<void> {
-    const { documents, log } = this.facilities();
+    const { documents, log } = this.platform;
     for (let n = 1; n <= MAX_KEPT_ASIDE; n++) {
       const aside = `${file}${UNREADABLE_SUFFIX}${n === 1 ? '' : `.${n}`}`;
       try {

@@ -1,7 +1,7 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchHttp } from '../platform/http/fetch-http';
-import { installPlatform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import type { Random } from '../platform/random';
 import {
   refusedUrl,
@@ -222,12 +222,12 @@ describe('fetchPost through a failing network', () => {
 });
 
 describe('fetchPost on the platform', () => {
-  beforeAll(() => installPlatform({ http: fetchHttp } as unknown as Platform));
+  const platform: Pick<Platform, 'http'> = { http: fetchHttp };
 
-  it("asks through the installed platform's client, once per call", async () => {
+  it("asks through the platform's client it is handed, once per call", async () => {
     answer(200, 'x\ny\n', { 'Content-Type': 'text/plain' });
     const before = server.requests.length;
-    const list = await fetchPost({ url: server.url, newRandom: noShuffle });
+    const list = await fetchPost({ http: platform.http, url: server.url, newRandom: noShuffle });
     expect(list.toArray()).toEqual(['x', 'y']);
     expect(server.requests.length - before).toBe(1);
   });

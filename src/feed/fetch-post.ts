@@ -3,15 +3,14 @@ import { charsetFor } from '../platform/charsets';
 import { Exception } from '../platform/exception';
 import type { HttpClient } from '../platform/http/client';
 import { parseMediaType } from '../platform/media-type';
-import { platform } from '../platform/platform';
 import { createRandom, type Random } from '../platform/random';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
 import { startOffThreadScan } from './line-scan-client';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
 
-/** What the fetch runs on; the app uses the defaults, tests hand in their own. */
+/** What the fetch runs on: the platform's client, and defaults that tests replace. */
 export interface FetchPostOptions {
-  http?: HttpClient;
+  http: HttpClient;
   url?: string;
   /** Makes the shuffle's generator, a fresh one per fetch. */
   newRandom?: () => Random;
@@ -23,11 +22,11 @@ export interface FetchPostOptions {
  * The shuffled meme list from the meme server. Every failure (the client's,
  * a refused status, a bad Content-Type, undecodable bytes) rejects the result.
  */
-export async function fetchPost(options: FetchPostOptions = {}): Promise<MemeLines> {
+export async function fetchPost(options: FetchPostOptions): Promise<MemeLines> {
   const url = options.url ?? MEME_SERVER_URL;
   // What waits for the list draws its first card at once, in the task the
   // answer comes in: the screen's own list waits for a frame of its own.
-  return fetchMemeList(options.http ?? platform().http, url, options);
+  return fetchMemeList(options.http, url, options);
 }
 
 // About a thousand lines: a millisecond or two of a slow phone's time.

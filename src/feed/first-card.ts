@@ -1,5 +1,5 @@
 import './first-card.css';
-import { afterNextRender } from '../platform/render-wait';
+import { afterRendering } from '../platform/waits';
 import { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
@@ -88,7 +88,7 @@ export class FirstCard {
         img.addEventListener('error', resolve, { once: true });
       });
     }
-    await afterNextRender();
+    await afterRendering();
   }
 
   /** Whether the card stands in for the list: the list is in, the screen not yet up. */

@@ -20,8 +20,8 @@ import {
   revealWhenStill,
   takeDueFocus,
 } from './card-focus';
-import { nextFrameStep } from '../platform/frame-steps';
-import { nextTask } from '../platform/task-waits';
+import { runInNextFrame } from '../platform/frame-steps';
+import { laterTask } from '../platform/waits';
 
 type Phase = 'resting' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
 
@@ -509,11 +509,11 @@ export class MemeCard extends LitElement {
     if (this.passedFocus && container) revealWhenStill(container);
     // In a task of its own: what the swipe does (the list, the screen, the
     // notice, the file) would otherwise lengthen the frame that closes the gap.
-    void nextTask()
+    void laterTask()
       .then(() => {
         this.onSwiped(this.direction);
         // The list takes the removal in this task: the focused card then stands where it stays.
-        return nextTask();
+        return laterTask();
       })
       .then(() => {
         if (container) revealFocusedCard(container);
@@ -535,10 +535,10 @@ export class MemeCard extends LitElement {
         start ??= now;
         const t = Math.min(1, (now - start) / ms);
         frame(t);
-        if (t < 1) nextFrameStep(step);
+        if (t < 1) runInNextFrame(step);
         else resolve(true);
       };
-      nextFrameStep(step);
+      runInNextFrame(step);
     });
   }
 }

@@ -2,9 +2,8 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { afterFrameSteps } from '../platform/frame-steps';
-import { afterNextRender } from '../platform/render-wait';
-import { afterNextPaint } from '../platform/task-waits';
-import { viewportHeight } from '../platform/viewport-height';
+import { afterFrameDrawn, afterRendering } from '../platform/waits';
+import { ViewportHeight } from '../platform/viewport-height';
 import { ListHeights } from './list-heights';
 import type { ListSource } from './list-source';
 import { restore, rest, type ScrollPoint, scrolled, settle, spaceHeight } from './scroll-map';
@@ -50,6 +49,7 @@ export class VirtualList extends LitElement {
   private readonly resizes = new ResizeObserver((entries) => this.onResize(entries));
   private readonly itemSizes = new ResizeObserver((entries) => this.onItemSizes(entries));
   private readonly observed = new Set<Element>();
+  private readonly viewport = new ViewportHeight();
   private readonly keys = new WeakMap<Element, number>();
   // How much of each collapsing item's height is closed.
   private readonly closing = new Map<Element, number>();
@@ -79,6 +79,7 @@ export class VirtualList extends LitElement {
     super.connectedCallback();
     this.addEventListener('scroll', this.onScroll, { passive: true });
     this.addEventListener('scrollend', this.onScrollEnd);
+    this.viewport.start();
     // Its first report, in the frame that first lays the list out, plans the
     // first items: nothing forces a layout to learn the list's size sooner.
     this.resizes.observe(this);
@@ -88,6 +89,7 @@ export class VirtualList extends LitElement {
     super.disconnectedCallback();
     this.removeEventListener('scroll', this.onScroll);
     this.removeEventListener('scrollend', this.onScrollEnd);
+    this.viewport.stop();
     this.resizes.disconnect();
     this.itemSizes.disconnect();
     this.observed.clear();
@@ -173,7 +175,7 @@ export class VirtualList extends LitElement {
    */
   readonly onLeaving = async (item: Element, now = false): Promise<unknown> => {
     this.leaving.add(item);
-    if (!now) await afterNextPaint();
+    if (!now) await afterFrameDrawn();
     if (this.isConnected && this.hasUpdated) this.plan();
     return this.updateComplete;
   };
@@ -217,7 +219,7 @@ export class VirtualList extends LitElement {
     // As the list's own size observer last saw it: read in the middle of a
     // frame's work (a removal, a scroll), clientHeight would lay the page out.
     const client = this.observedHeight ?? this.clientHeight;
-    return client > 0 ? Math.min(client, viewportHeight()) : client;
+    return client > 0 ? Math.min(client, this.viewport.value) : client;
   }
 
   /** Takes a new point: the range's height first, so that the browser keeps the offset written. */
@@ -275,7 +277,7 @@ export class VirtualList extends LitElement {
   private planLater(): void {
     if (this.plannedLater) return;
     this.plannedLater = true;
-    void afterNextRender().then(() => {
+    void afterRendering().then(() => {
       this.plannedLater = false;
       if (this.isConnected) this.plan();
     });

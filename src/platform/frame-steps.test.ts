@@ -27,13 +27,13 @@ afterEach(() => {
 
 describe('frame steps', () => {
   it('runs every step asked for in one frame callback, then each hook they asked for once', async () => {
-    const { afterFrameSteps, nextFrameStep } = await load();
+    const { afterFrameSteps, runInNextFrame } = await load();
     const seen: string[] = [];
     const place = (): void => {
       seen.push('place');
     };
     for (const name of ['a', 'b', 'c']) {
-      nextFrameStep((now) => {
+      runInNextFrame((now) => {
         seen.push(`${name}@${now}`);
         afterFrameSteps(place);
       });
@@ -45,13 +45,13 @@ describe('frame steps', () => {
   });
 
   it('gives a step asked for from a step the next frame, not this one', async () => {
-    const { nextFrameStep } = await load();
+    const { runInNextFrame } = await load();
     const times: number[] = [];
     const step = (now: number): void => {
       times.push(now);
-      if (times.length < 3) nextFrameStep(step);
+      if (times.length < 3) runInNextFrame(step);
     };
-    nextFrameStep(step);
+    runInNextFrame(step);
     for (const now of [16, 33, 50, 66]) drawFrame(now);
     expect(times).toEqual([16, 33, 50]);
   });
@@ -67,7 +67,7 @@ describe('frame steps', () => {
   });
 
   it('keeps running the other steps and hooks when one throws, and reports the fault', async () => {
-    const { afterFrameSteps, nextFrameStep } = await load();
+    const { afterFrameSteps, runInNextFrame } = await load();
     const faults: unknown[] = [];
     const onFault = (error: unknown): void => {
       faults.push(error);
@@ -75,14 +75,14 @@ describe('frame steps', () => {
     process.on('uncaughtException', onFault);
     try {
       const ran: string[] = [];
-      nextFrameStep(() => {
+      runInNextFrame(() => {
         afterFrameSteps(() => {
           throw new Error('hook');
         });
         afterFrameSteps(() => ran.push('hook 2'));
         throw new Error('step');
       });
-      nextFrameStep(() => ran.push('step 2'));
+      runInNextFrame(() => ran.push('step 2'));
       drawFrame(16);
       expect(ran).toEqual(['step 2', 'hook 2']);
       await new Promise((resolve) => setTimeout(resolve, 0));

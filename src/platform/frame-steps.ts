@@ -4,7 +4,8 @@ import { reportFault } from './report-fault';
  * Animation steps that share frames. Every step asked for the next frame runs
  * in one animation-frame callback, then, once each, the hooks those steps
  * asked for: five cards closing their gaps at once have the list place the
- * cards under them once a frame, not five times.
+ * cards under them once a frame, not five times. Work inside the frame
+ * itself, unlike the waits (waits.ts), which resume after one.
  */
 type Step = (now: number) => void;
 
@@ -42,7 +43,7 @@ function runFrame(now: number): void {
 }
 
 /** Runs `step` in the next frame, with that frame's time. */
-export function nextFrameStep(step: Step): void {
+export function runInNextFrame(step: Step): void {
   steps.push(step);
   request();
 }

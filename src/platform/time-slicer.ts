@@ -1,4 +1,4 @@
-import { afterNextPaint, yieldToEventLoop } from './task-waits';
+import { afterFrameDrawn, inputFirst } from './waits';
 
 /** Cuts long work into slices so that no task holds the event loop for long. */
 export interface TimeSlicer {
@@ -23,10 +23,10 @@ export function timeSlicer(
     due: () => now() - sliceStart >= budgetMs,
     async next() {
       if (now() - lastFrame >= frameMs) {
-        await afterNextPaint();
+        await afterFrameDrawn();
         lastFrame = now();
       } else {
-        await yieldToEventLoop();
+        await inputFirst();
       }
       sliceStart = now();
     },

@@ -1,15 +1,36 @@
 // Reading innerHeight lays the page out first when anything has changed since the last frame:
 // in the middle of a gesture or a removal, that is a layout of its own. It changes only with the
-// window, so it is read once and again at each resize.
-let height: number | null = null;
+// window, so while started it is read once and again at each resize.
 
 /** The window's inner height, as of its last resize. */
-export function viewportHeight(): number {
-  if (height === null) {
-    height = window.innerHeight;
-    window.addEventListener('resize', () => {
-      height = window.innerHeight;
-    });
+export class ViewportHeight {
+  private height: number | null = null;
+  private started = false;
+
+  constructor(private readonly view: Window = window) {}
+
+  /** Follows the window's resizes until `stop`. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.view.addEventListener('resize', this.onResize);
   }
-  return height;
+
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.view.removeEventListener('resize', this.onResize);
+    this.height = null;
+  }
+
+  /** Stopped, nothing tells of a resize: the window is asked each time. */
+  get value(): number {
+    if (!this.started) return this.view.innerHeight;
+    this.height ??= this.view.innerHeight;
+    return this.height;
+  }
+
+  private readonly onResize = (): void => {
+    this.height = this.view.innerHeight;
+  };
 }

@@ -1,5 +1,5 @@
 import type { ReactiveController } from 'lit';
-import { appPlatform, type AppPlatform } from '../app/app-platform';
+import type { AppPlatform } from '../app/app-platform';
 import type { MyAppHost } from '../app/my-app-state';
 import { MyFile } from '../favorites/my-file';
 
@@ -14,12 +14,11 @@ export class FakeHost implements MyAppHost {
   updates = 0;
   readonly updateComplete = Promise.resolve(true);
 
-  constructor(readonly storage: MyFile = new MyFile()) {}
-
-  /** The platform the test has installed. */
-  get platform(): AppPlatform {
-    return appPlatform();
-  }
+  /** `platform`: the test's own, handed on to the state as the start-up's would be. */
+  constructor(
+    readonly platform: AppPlatform,
+    readonly storage: MyFile = new MyFile(platform),
+  ) {}
 
   addController(controller: ReactiveController): void {
     this.controllers.push(controller);

@@ -77,7 +77,6 @@ async function bundle(into: string, name: string, body: string): Promise<string>
     `
     import { MyFile } from ${JSON.stringify(join(src, 'favorites/my-file.ts'))};
     import { nodeDocuments } from ${JSON.stringify(join(src, 'testing/node-documents.ts'))};
-    import { installPlatform } from ${JSON.stringify(join(src, 'platform/platform.ts'))};
     ${body}
     `,
   );
@@ -110,8 +109,7 @@ describe('a links.txt that its user has no right to read', () => {
         process.setuid(Number(uid));
       }
       const lines = [];
-      installPlatform({ documents: nodeDocuments(folder), log: (line) => lines.push(line) });
-      const store = new MyFile();
+      const store = new MyFile({ documents: nodeDocuments(folder), log: (line) => lines.push(line) });
       const list = await store.readData();
       list.unshift('http://a/new');
       const error = await store.writeData(list).then(() => null, (e) => String(e));
@@ -162,8 +160,7 @@ describe('a store killed while it writes', () => {
       bundleFolder.path,
       'writer',
       `
-      installPlatform({ documents: nodeDocuments(process.argv[2]), log: () => {} } as never);
-      const store = new MyFile();
+      const store = new MyFile({ documents: nodeDocuments(process.argv[2]), log: () => {} });
       for (let generation = 1; ; generation++) {
         const list = Array.from({ length: ${LINES} }, (_, i) => 'https://m.example/' + generation + '/' + i + '.png');
         await store.writeData(list);

@@ -1,18 +1,18 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { installAppPlatform } from '../app/app-platform';
+import type { AppPlatform } from '../app/app-platform';
 import type { Documents } from '../platform/documents';
 import type { HttpClient } from '../platform/http/client';
 import { deferred } from '../platform/deferred';
 import { createRecordingAdSdk } from './recording-ad-sdk';
 
-/** Installs a platform of the given documents whose console lines land in `lines`. */
-export function installTestPlatform(documents: Documents, lines: string[]): void {
+/** A platform of the given documents whose console lines land in `lines`. */
+export function testPlatform(documents: Documents, lines: string[]): AppPlatform {
   const http: HttpClient = { get: () => new Promise(() => {}) };
   // The store's tests look at the file, not at the ads: their requests go to a journal nobody reads.
   const { sdk: adSdk } = createRecordingAdSdk([]);
-  installAppPlatform({ documents, http, adSdk, log: (line) => lines.push(line) });
+  return { documents, http, adSdk, log: (line) => lines.push(line) };
 }
 
 /** A fresh folder in the system's temporary directory, and its removal. */
