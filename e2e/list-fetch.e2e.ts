@@ -8,11 +8,21 @@ import { BUILT_MEME_URL, expect, type TestServer, test } from './support/fixture
 import { startNginx } from './support/nginx';
 import { colourOf, plainPicture } from './support/pictures';
 
-/** Where the list is read: on a worker, as the app does where it can, or on the page. */
+/**
+ * Where workers run, a long list is read on one (a short one on the page);
+ * where none runs, every list on the page.
+ */
 const PATHS = [
-  ['on its worker', false],
-  ['on the page, where no worker runs', true],
+  ['where workers run', false],
+  ['where no worker runs', true],
 ] as const;
+
+/** Records the workers the page starts, by address. */
+function watchWorkers(page: Page): string[] {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  return workers;
+}
 
 /** Makes the page a place without workers, so that the app reads the list itself. */
 async function withoutWorkers(page: Page): Promise<void> {
@@ -113,12 +123,19 @@ test.describe('the list served by nginx', () => {
         await nginx.stop();
       }
     });
+  }
 
-    test(`read ${where}, follows it through another host and back`, async ({ page }, testInfo) => {
+  for (const [what, lines, noWorker] of [
+    ['a short list, read on the page', 1, false],
+    ['a long list, read on its worker after the page has seen its length', 3_000, false],
+    ['a long list, read on the page where no worker runs', 3_000, true],
+  ] as const) {
+    test(`${what}, follows it through another host and back`, async ({ page }, testInfo) => {
       const prefix = join(dir, `nginx-${testInfo.testId}`);
       const root = join(prefix, 'list');
       await mkdir(root, { recursive: true });
-      await writeFile(join(root, 'list.txt'), `http://${ip}:6969/img/0.png\n`);
+      await writeFile(join(root, 'list.txt'), `http://${ip}:6969/img/0.png\n`.repeat(lines));
+      const onWorker = lines > 1 && !noWorker;
       const appPort = 20_000 + Math.floor(Math.random() * 10_000);
       const hopPort = 20_000 + Math.floor(Math.random() * 10_000);
       const cors = 'add_header Access-Control-Allow-Origin * always;';
@@ -137,26 +154,24 @@ test.describe('the list served by nginx', () => {
         { listen: `${ip}:${appPort}`, root: dist },
       ]);
       try {
-        const workers: string[] = [];
-        page.on('worker', (worker) => workers.push(worker.url()));
+        const workers = watchWorkers(page);
         const pageFetches = await watchPageFetches(page);
         if (noWorker) await withoutWorkers(page);
         await page.goto(`http://${ip}:${appPort}/`);
         // Both hops followed, on the worker as on the page, and the list shown.
-        await expect(page.locator('.meme-card')).toHaveCount(1);
-        expect(await page.locator('.meme-card').getAttribute('data-url')).toBe(
+        await expect(page.locator('.meme-card').first()).toBeVisible();
+        if (lines === 1) await expect(page.locator('.meme-card')).toHaveCount(1);
+        expect(await page.locator('.meme-card').first().getAttribute('data-url')).toBe(
           `http://${ip}:6969/img/0.png`,
         );
         const asked = (await nginx.requests())
           .map((line) => line.split(' ').slice(0, 4).join(' '))
-          .filter((line) => new RegExp(`^(6969|${hopPort}) GET `).test(line));
-        expect(asked.slice(0, 3)).toEqual([
-          '6969 GET / 302',
-          `${hopPort} GET /hop 302`,
-          '6969 GET /list 200',
-        ]);
-        expect(workers.some((url) => url.startsWith('blob:'))).toBe(!noWorker);
-        expect(await pageFetches()).toEqual(noWorker ? [`http://${ip}:6969/`] : []);
+          .filter((line) => new RegExp(`^(6969|${hopPort}) GET /(hop|list)? `).test(line));
+        const chain = ['6969 GET / 302', `${hopPort} GET /hop 302`, '6969 GET /list 200'];
+        // The page asks first; a long list it lets go of at its length, and the worker asks again.
+        expect(asked.toSorted()).toEqual((onWorker ? [...chain, ...chain] : chain).toSorted());
+        expect(workers.some((url) => url.startsWith('blob:'))).toBe(onWorker);
+        expect(await pageFetches()).toEqual([`http://${ip}:6969/`]);
       } finally {
         await nginx.stop();
       }
@@ -186,6 +201,7 @@ test.describe('an oversized list', () => {
     }) => {
       test.setTimeout(60_000);
       const pageFetches = await watchPageFetches(page);
+      const workers = watchWorkers(page);
       if (noWorker) await withoutWorkers(page);
       let written!: Promise<number>;
       memeServer.handle((_req, res) => {
@@ -201,7 +217,9 @@ test.describe('an oversized list', () => {
       // The connection is let go at the limit: what was sent past it is what
       // the sockets' buffers held, not the endless rest.
       expect(await written).toBeLessThan(LIMIT + 16 * 1024 * 1024);
-      expect(await pageFetches()).toEqual(noWorker ? [BUILT_MEME_URL] : []);
+      // The page asks first; where a worker runs, the declared size sends the list to it.
+      expect(await pageFetches()).toEqual([BUILT_MEME_URL]);
+      expect(workers.some((url) => url.startsWith('blob:'))).toBe(!noWorker);
     });
   }
 });
@@ -361,14 +379,13 @@ test.describe('a list that redirects', () => {
   }
 });
 
-// 64 KiB is where the app stops splitting a list on the page and hands it to a worker.
+// 64 KiB is where the app stops reading and splitting a list on the page and hands it to workers.
 for (const [name, lines, onWorker] of [
-  ['a short list is split on the page, with no worker started for it', 100, false],
-  ['a long list is split on a worker of its own', 5_000, true],
+  ['a short list is read and split on the page, with no worker started for it', 100, false],
+  ['a long list is read and split on workers of their own', 5_000, true],
 ] as const) {
   test(name, async ({ page, memeServer }) => {
-    const workers: string[] = [];
-    page.on('worker', (worker) => workers.push(worker.url()));
+    const workers = watchWorkers(page);
     const picture = plainPicture(200, 120, colourOf(3));
     const urls = Array.from({ length: lines }, (_, i) => `${memeServer.url}img/${i}.png`);
     const body = urls.map((url) => `${url}\n`).join('');
@@ -380,9 +397,9 @@ for (const [name, lines, onWorker] of [
     await page.goto('/');
     await expect(page.locator('.meme-card').first()).toBeVisible();
     expect(urls).toContain(await page.locator('.meme-card').first().getAttribute('data-url'));
-    // Every worker starts from a blob: address, none from a file of its own: the
-    // fetch worker, and for a long list the scanner besides.
+    // Every worker starts from a blob: address, none from a file of its own:
+    // for a long list the fetch worker and the scanner.
     expect(workers.every((url) => url.startsWith('blob:'))).toBe(true);
-    expect(workers.length - 1).toBe(onWorker ? 1 : 0);
+    expect(workers.length).toBe(onWorker ? 2 : 0);
   });
 }

@@ -9,6 +9,20 @@ export interface BoundedAnswer {
   body: Uint8Array;
 }
 
+/** How one GET is to go beside its limits. */
+export interface FetchOptions {
+  /** Lets the event loop run between the body's pieces (on the page). */
+  slicer?: TimeSlicer;
+  /**
+   * Takes the body only if it is at most this long: a longer one stops the
+   * request as soon as it shows itself longer, by its declared length or by
+   * what came, and the GET resolves with null.
+   */
+  readUpTo?: number;
+  /** Time already spent on this request's earlier attempt, counted against the overall limit. */
+  spentMs?: number;
+}
+
 /**
  * One GET with the browser's fetch, held to `limits`, on the page or on a worker.
  *
@@ -23,13 +37,23 @@ export interface BoundedAnswer {
 export function boundedFetch(
   url: string,
   limits: FetchLimits,
-  slicer?: TimeSlicer,
-): Promise<BoundedAnswer> {
+  options?: FetchOptions & { readUpTo?: undefined },
+): Promise<BoundedAnswer>;
+export function boundedFetch(
+  url: string,
+  limits: FetchLimits,
+  options: FetchOptions,
+): Promise<BoundedAnswer | null>;
+export function boundedFetch(
+  url: string,
+  limits: FetchLimits,
+  options: FetchOptions = {},
+): Promise<BoundedAnswer | null> {
   const controller = new AbortController();
   // A server that sends a byte just within every idle limit would otherwise never end.
   return withinTime(
-    fetchWithin(url, limits, controller, slicer),
-    limits.overallTimeoutMs,
+    fetchWithin(url, limits, controller, options),
+    Math.max(0, limits.overallTimeoutMs - (options.spentMs ?? 0)),
     () =>
       new TimeoutError(
         `The answer from ${url} took too long: it was not complete within ${duration(limits.overallTimeoutMs)}`,
@@ -42,16 +66,16 @@ async function fetchWithin(
   url: string,
   limits: FetchLimits,
   controller: AbortController,
-  slicer: TimeSlicer | undefined,
-): Promise<BoundedAnswer> {
+  options: FetchOptions,
+): Promise<BoundedAnswer | null> {
   const response = await withinTime(
     fetch(url, { cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal }),
     limits.connectTimeoutMs,
     () => new TimeoutError(`No answer from ${url} within ${duration(limits.connectTimeoutMs)}`),
     controller,
   );
-  const body = await readBody(url, response, limits, controller, slicer);
-  return { status: response.status, headers: response.headers, body };
+  const body = await readBody(url, response, limits, controller, options);
+  return body && { status: response.status, headers: response.headers, body };
 }
 
 async function readBody(
@@ -59,9 +83,13 @@ async function readBody(
   response: Response,
   limits: FetchLimits,
   controller: AbortController,
-  slicer: TimeSlicer | undefined,
-): Promise<Uint8Array> {
+  { slicer, readUpTo = Infinity }: FetchOptions,
+): Promise<Uint8Array | null> {
   if (!response.body) return new Uint8Array();
+  if (Number(response.headers.get('content-length') ?? 0) > readUpTo) {
+    controller.abort();
+    return null;
+  }
   const reader = response.body.getReader();
   // Kept as they come and joined once at the end: one copy of each byte, into
   // a buffer of the body's exact size.
@@ -83,6 +111,11 @@ async function readBody(
       length += value.length;
       if (length > limits.maxBytes) {
         throw new TooLargeError(tooLargeText(url, limits.maxBytes));
+      }
+      if (length > readUpTo) {
+        controller.abort();
+        reader.cancel().catch(() => {});
+        return null;
       }
       pieces.push(value);
     }

@@ -9,7 +9,9 @@ import {
 import {
   createFetchHttp,
   type FetchAnswer,
+  type FetchRequest,
   fetchHttp,
+  READ_HERE_MAX_BYTES,
   reviveFetchError,
   responseOf,
 } from './fetch-http';
@@ -229,6 +231,110 @@ describe('where the answer may come from', () => {
     server.handle((_req, res) => res.writeHead(302, { Location: `${other.url}list` }).end());
     const response = await fetchHttp.get(server.url);
     expect(Buffer.from(response.body).toString()).toBe(list);
+  });
+});
+
+describe('a short body read on the page, a long one on a worker', () => {
+  const short = body.subarray(0, READ_HERE_MAX_BYTES);
+  const long = body.subarray(0, READ_HERE_MAX_BYTES + 1);
+  const FROM_WORKER = new Uint8Array([0x77]);
+
+  /** A client whose worker is a stand-in that records what it was asked and answers one byte. */
+  function withWorker(limits: FetchLimits = roomy, answer: 'answers' | 'cannot start' = 'answers') {
+    const asked: FetchRequest[] = [];
+    const http = createFetchHttp(limits, (request) => {
+      asked.push(request);
+      if (answer === 'cannot start') return Promise.resolve(null);
+      return Promise.resolve({ status: 200, header: () => null, body: FROM_WORKER });
+    });
+    return { http, asked };
+  }
+
+  /** Serves `sent` in pieces, declared or not; resolves per request with the bytes written before its connection closed. */
+  function serve(sent: Uint8Array, declare: boolean): Promise<number>[] {
+    const requests: Promise<number>[] = [];
+    server.handle((_req, res) => {
+      let written = 0;
+      requests.push(closed(res, () => written));
+      res.writeHead(200, declare ? { 'Content-Length': sent.length } : {});
+      const pump = (at: number): void => {
+        if (res.destroyed) return;
+        if (at >= sent.length) return void res.end();
+        res.write(sent.subarray(at, at + 8_192));
+        written = at + Math.min(8_192, sent.length - at);
+        setTimeout(() => pump(at + 8_192), 2);
+      };
+      pump(0);
+    });
+    return requests;
+  }
+
+  it.each([
+    ['declared', true],
+    ['in pieces', false],
+  ])('reads a body of exactly the page’s share, %s, on the page alone', async (_name, declare) => {
+    const { http, asked } = withWorker();
+    const requests = serve(short, declare);
+    const response = await http.get(server.url);
+    expect(Buffer.from(response.body).equals(Buffer.from(short))).toBe(true);
+    expect(asked).toEqual([]);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['one byte longer, declared', long, true],
+    ['one byte longer, in pieces', long, false],
+    ['of 300,000 bytes, declared', body, true],
+    ['of 300,000 bytes, in pieces', body, false],
+  ])('hands a body %s to the worker', async (_name, sent, declare) => {
+    const { http, asked } = withWorker();
+    const requests = serve(sent, declare);
+    const response = await http.get(server.url);
+    expect([...response.body]).toEqual([...FROM_WORKER]);
+    expect(asked).toEqual([{ url: server.url, limits: roomy, spentMs: expect.any(Number) }]);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['declared', true],
+    ['in pieces', false],
+  ])('stops its own request for a long body, %s, soon after its share', async (_name, declare) => {
+    const { http } = withWorker();
+    const requests = serve(body, declare);
+    await http.get(server.url);
+    expect(await requests[0]).toBeLessThan(READ_HERE_MAX_BYTES + 64 * 1024);
+  });
+
+  it('reads a long body on the page after all where no worker could start', async () => {
+    const { http, asked } = withWorker(roomy, 'cannot start');
+    serve(long, false);
+    const response = await http.get(server.url);
+    expect(Buffer.from(response.body).equals(Buffer.from(long))).toBe(true);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('counts the page’s own attempt against the overall limit of the second', async () => {
+    const limits = { ...roomy, overallTimeoutMs: 1_000 };
+    const { http, asked } = withWorker(limits, 'cannot start');
+    let first = true;
+    server.handle((_req, res) => {
+      const slow = first;
+      first = false;
+      // The first answer's headers take 600 ms; the second's body then takes 600 ms more.
+      setTimeout(
+        () => {
+          res.writeHead(200, { 'Content-Length': long.length });
+          if (slow) return void res.write(long.subarray(0, 1));
+          res.flushHeaders();
+          setTimeout(() => res.destroyed || res.end(long), 600);
+        },
+        slow ? 600 : 0,
+      );
+    });
+    expect(await failure(http.get(server.url))).toBe(
+      `TimeoutError: The answer from ${server.url} took too long: it was not complete within 1 second`,
+    );
+    expect(asked[0].spentMs).toBeGreaterThanOrEqual(550);
   });
 });
 

@@ -1,7 +1,7 @@
 import { startWorker } from '../start-worker';
 import { timeSlicer } from '../time-slicer';
 import { firstCallName, workerClient, type WorkerError } from '../worker-call';
-import { boundedFetch } from './bounded-fetch';
+import { boundedFetch, type BoundedAnswer } from './bounded-fetch';
 import type { HttpClient, HttpResponse } from './client';
 import { LIST_LIMITS, type FetchLimits } from './limits';
 // The worker's code is built into this script and started from a blob:
@@ -13,6 +13,17 @@ import { LIST_LIMITS, type FetchLimits } from './limits';
 import FetchWorker from './fetch.worker.ts?worker&inline';
 
 /**
+ * Bodies up to this long are read on the page: a short list's request then
+ * goes out at once, where a worker would first have to start (some tens of
+ * milliseconds on a slow phone, while the page's thread is busy starting).
+ * It is the size the list is also scanned here up to.
+ */
+export const READ_HERE_MAX_BYTES = 64 * 1024;
+
+/** Runs a GET on a worker of its own, or gives null where none can run. */
+export type OffThreadFetch = (request: FetchRequest) => Promise<HttpResponse | null>;
+
+/**
  * The browser's fetch, body as bytes, held to `limits` (see boundedFetch).
  *
  * The browser follows redirects by itself, up to 20, and hides them: with
@@ -20,18 +31,32 @@ import FetchWorker from './fetch.worker.ts?worker&inline';
  * Location, so the five-redirect limit cannot be kept here. A loop still
  * fails, after 20 hops, as a network error.
  *
- * Where a worker can run, the request and the reading of the body happen on
- * it and the bytes are moved here in one piece: a long answer read here would
- * come in thousands of pieces, each waiting its turn behind the page's work.
- * Read here, the pieces are taken in slices, with frames drawn between them.
+ * The request goes out from the page. A body that shows itself longer than
+ * READ_HERE_MAX_BYTES, by its declared length or by what has come, stops
+ * that request, and it is made again on a worker, where the body is read and
+ * moved here in one piece: a long answer read here would come in thousands of
+ * pieces, each waiting its turn behind the page's work. The two attempts
+ * share the overall limit. Where no worker runs, the page reads it all, in
+ * slices, with frames drawn between them.
  */
-export function createFetchHttp(limits: FetchLimits): HttpClient {
+export function createFetchHttp(
+  limits: FetchLimits,
+  offThread: OffThreadFetch | null = typeof Worker === 'function' ? fetchOnWorker : null,
+): HttpClient {
+  const whole = ({ status, headers, body }: BoundedAnswer): HttpResponse => ({
+    status,
+    header: (name) => headers.get(name),
+    body,
+  });
   return {
     async get(url) {
-      const offThread = await fetchOnWorker(url, limits);
-      if (offThread) return offThread;
-      const { status, headers, body } = await boundedFetch(url, limits, timeSlicer());
-      return { status, header: (name) => headers.get(name), body };
+      if (!offThread) return whole(await boundedFetch(url, limits, { slicer: timeSlicer() }));
+      const started = Date.now();
+      const short = await boundedFetch(url, limits, { readUpTo: READ_HERE_MAX_BYTES });
+      if (short) return whole(short);
+      const spentMs = Date.now() - started;
+      const onWorker = await offThread({ url, limits, spentMs });
+      return onWorker ?? whole(await boundedFetch(url, limits, { slicer: timeSlicer(), spentMs }));
     },
   };
 }
@@ -42,6 +67,8 @@ export const fetchHttp: HttpClient = createFetchHttp(LIST_LIMITS);
 export interface FetchRequest {
   url: string;
   limits: FetchLimits;
+  /** Time the page's own attempt took, counted against the overall limit. */
+  spentMs: number;
 }
 
 /** A fetch worker's answer: the response, its body moved. */
@@ -70,13 +97,14 @@ export function reviveFetchError({ name, message }: WorkerError): Error {
  * caller then fetches itself. Once the worker has started, its outcome is the
  * request's outcome.
  */
-export async function fetchOnWorker(
-  url: string,
-  limits: FetchLimits,
-): Promise<HttpResponse | null> {
+export async function fetchOnWorker({
+  url,
+  limits,
+  spentMs,
+}: FetchRequest): Promise<HttpResponse | null> {
   const started = startWorker(() => {
     // A worker resolves a relative address against its own script's.
-    const request: FetchRequest = { url: new URL(url, location.href).href, limits };
+    const request: FetchRequest = { url: new URL(url, location.href).href, limits, spentMs };
     // The request goes out as soon as the worker runs, without a turn of this busy thread.
     return new FetchWorker({ name: firstCallName(request) });
   });
