@@ -1,6 +1,7 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileExistsError, FileNotFoundError, type Documents } from './documents';
 import { fromBase64, toBase64 } from './base64';
+import { errorMessage } from './exception';
 import { timeSlicer } from './time-slicer';
 
 /** The plugin operations these documents use; a small fake stands in for it in unit tests. */
@@ -19,9 +20,6 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function directoryPath(fs: FilesystemApi): Promise<string> {
   const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
@@ -33,7 +31,7 @@ async function notFoundAsSuch<T>(step: Promise<T>): Promise<T> {
   try {
     return await step;
   } catch (error) {
-    if (isNotFound(error)) throw new FileNotFoundError(describe(error), { cause: error });
+    if (isNotFound(error)) throw new FileNotFoundError(errorMessage(error), { cause: error });
     throw error;
   }
 }
