@@ -21,7 +21,6 @@ function logged(text: string): string {
   return `${text.slice(0, MAX_LOGGED_TEXT)}… (${text.length - MAX_LOGGED_TEXT} more characters)`;
 }
 
-
 /** How long a failed write waits before it is tried again: doubling from `firstMs` up to `maxMs`. */
 export interface RetryDelay {
   firstMs: number;

@@ -4,7 +4,10 @@ import { fromBase64, toBase64 } from './base64';
 import { errorMessage } from './exception';
 import { timeSlicer } from './time-slicer';
 
-/** The plugin operations these documents use; a small fake stands in for it in unit tests. */
+/**
+ * The plugin operations these documents use; in unit tests, the phone's
+ * emulation plays them (src/testing/phone-filesystem.ts).
+ */
 export type FilesystemApi = Pick<
   FilesystemPlugin,
   'getUri' | 'readFile' | 'writeFile' | 'rename' | 'copy' | 'stat'
@@ -19,7 +22,6 @@ function isNotFound(error: unknown): boolean {
     code === NOT_FOUND_CODE || (typeof message === 'string' && /does not exist/i.test(message))
   );
 }
-
 
 async function directoryPath(fs: FilesystemApi): Promise<string> {
   const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
