@@ -3,22 +3,33 @@ import { createServer as createTcpServer, type AddressInfo, type Socket } from '
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** A real HTTP server on 127.0.0.1 for unit tests, on a port of its own. */
+/**
+ * A real HTTP server of the test's own on 127.0.0.1, on a port of its own:
+ * the unit tests' and the browser tests' (their `memeServer`).
+ */
 export interface TestHttpServer {
   /** Base URL, ending in "/". */
   url: string;
   /** What it answers from now on. */
   handle(handler: Handler): void;
-  /** Paths of the requests it has had, in order. */
+  /** The requests it has had, in order. */
   requests: IncomingMessage[];
   close(): Promise<void>;
 }
 
-export async function startTestHttpServer(): Promise<TestHttpServer> {
+export interface TestHttpServerOptions {
+  /** Every answer readable by a page of any origin (Access-Control-Allow-Origin: *). */
+  anyOrigin?: boolean;
+}
+
+export async function startTestHttpServer({
+  anyOrigin = false,
+}: TestHttpServerOptions = {}): Promise<TestHttpServer> {
   let handler: Handler = (_req, res) => res.writeHead(404).end();
   const requests: IncomingMessage[] = [];
   const server = createServer((req, res) => {
     requests.push(req);
+    if (anyOrigin) res.setHeader('Access-Control-Allow-Origin', '*');
     handler(req, res);
   });
   // Node's 5 s would let the server drop a kept-alive connection while a slow
