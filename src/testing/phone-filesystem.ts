@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CapacitorException } from '@capacitor/core';
 import { APP_DATA_ROOT, FilesystemPlugin } from '../../e2e/support/phone/filesystem-plugin';
-import { answerOf } from '../../e2e/support/phone/native-plugin';
 import type { FilesystemApi } from '../platform/filesystem-documents';
+import { callFromJs } from './js-plugin-call';
 
 /** The app's files folder on the phone, as the plugin names it. */
 export const PHONE_FILES = `${APP_DATA_ROOT}/files`;
@@ -25,9 +24,8 @@ export interface PhoneFilesystem extends FilesystemApi {
 /**
  * The Filesystem plugin as the app's code meets it on an Android phone: the
  * phone tests' emulation of its native side (FilesystemPlugin, over real
- * files under `root`), called as Capacitor's JS calls it: options and answers
- * go as JSON, and a refusal comes back as a CapacitorException with the
- * native code (native-bridge.js, returnResult).
+ * files under `root`), called through Capacitor's JS. A call in which the
+ * emulation stops the app fails with Crash.
  */
 export function phoneFilesystem(root: string): PhoneFilesystem {
   const calls: string[] = [];
@@ -35,18 +33,15 @@ export function phoneFilesystem(root: string): PhoneFilesystem {
   // Context.getFilesDir and getCacheDir make their folders whenever they are missing.
   for (const folder of ['files', 'cache']) mkdirSync(join(root, folder), { recursive: true });
 
-  async function invoke<T>(method: string, options: object): Promise<T> {
-    const sent = JSON.parse(JSON.stringify(options)) as Record<string, unknown>;
-    const paths = [sent.path, sent.from, sent.to].filter((p) => typeof p === 'string' && p !== '');
+  const invoke = <T>(method: string, options: { path?: string; from?: string; to?: string }) => {
+    const paths = [options.path, options.from, options.to].filter(
+      (p) => p !== undefined && p !== '',
+    );
     calls.push([method, ...paths].join(' '));
-    const answer = await answerOf(plugin, method, sent);
-    if (!answer) throw new Crash(`The app was stopped in ${method}`);
-    if (!answer.success) {
-      const { message, code, data } = answer.error ?? {};
-      throw new CapacitorException(String(message), code as never, data as never);
-    }
-    return (answer.data === undefined ? undefined : JSON.parse(JSON.stringify(answer.data))) as T;
-  }
+    return callFromJs<T>(plugin, method, options, () =>
+      Promise.reject(new Crash(`The app was stopped in ${method}`)),
+    );
+  };
 
   return {
     plugin,
