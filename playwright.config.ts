@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, runningAsRoot } from './e2e/support/find-chromium';
-import { freePort } from './e2e/support/free-port';
+import { freePort } from './src/testing/test-http-server';
 
 // The run's own port, so that it always tests the build it made, whatever
 // else is served here. Chosen once: the workers inherit it with the

@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { listenOnLoopback } from '../src/testing/test-http-server';
 import { stripedPng } from './images';
 
 const TYPES: Record<string, string> = {
@@ -20,14 +20,6 @@ export interface Running {
   /** Base URL, ending in "/". */
   url: string;
   close(): Promise<void>;
-}
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
 function closer(server: Server): () => Promise<void> {
@@ -99,7 +91,7 @@ export async function startStaticHost(
     res.setHeader('Content-Length', body.length);
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  const url = await listen(server);
+  const url = await listenOnLoopback(server);
   return {
     url,
     close: closer(server),
@@ -166,7 +158,7 @@ export interface MemeServer extends Running {
 
 export async function startMemeServer(): Promise<MemeServer> {
   const server = createServer();
-  const base = await listen(server);
+  const base = await listenOnLoopback(server);
   const pictures = {
     img: IMG_SIZES.map(([w, h], i) => stripedPng(w, h, i)),
     mixed: MIXED_SIZES.map(([w, h], i) => stripedPng(w, h, i + 3)),

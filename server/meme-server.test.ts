@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchPost } from '../src/feed/fetch-post';
 import { fetchHttp } from '../src/platform/http/fetch-http';
+import { textsOf } from '../src/testing/meme-list';
 import { MEME_COUNT } from './memes.ts';
 import { type MemeServer, startMemeServer } from './meme-server.ts';
 
@@ -74,7 +75,7 @@ describe('demo meme server', () => {
     const memes = await fetchPost({ http: fetchHttp, url: server.url });
     expect(memes).toHaveLength(MEME_COUNT);
     const listed = (await (await fetch(server.url)).text()).trim().split('\n');
-    expect([...memes].sort()).toEqual([...listed].sort());
+    expect(textsOf(memes).sort()).toEqual([...listed].sort());
   });
 
   it('names itself by its own address, whatever Host the request says', async () => {

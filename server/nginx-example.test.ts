@@ -6,6 +6,7 @@ import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchPost } from '../src/feed/fetch-post';
 import { fetchHttp } from '../src/platform/http/fetch-http';
+import { textsOf } from '../src/testing/meme-list';
 import { ROOT, removeDir, tempDir } from '../build/test-builds';
 
 // The README's nginx example, run as it stands under Debian's nginx: what operators copy
@@ -147,7 +148,7 @@ describe("the README's nginx example, under nginx", () => {
 
   it("is read by the app's own fetchPost, every letter intact", async () => {
     const memes = await fetchPost({ http: fetchHttp, url: base });
-    expect([...memes].sort()).toEqual([...LISTED].sort());
+    expect(textsOf(memes).sort()).toEqual([...LISTED].sort());
   });
 
   it('serves pictures kept beside the list as images', async () => {

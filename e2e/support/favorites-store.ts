@@ -77,22 +77,41 @@ export async function seedStore(
   await page.close();
 }
 
-/** An entry's kind in the store ('file' or 'directory'), or null when there is none. */
-export async function storedType(page: Page, path: string): Promise<string | null> {
+/**
+ * An entry as the store holds it: its kind ('file' or 'directory') and its
+ * content (a Blob as the base64 of its bytes, as the app once stored them;
+ * none as ''), or null when there is none.
+ */
+async function storedEntry(
+  page: Page,
+  path: string,
+): Promise<{ type: string | null; content: string } | null> {
   return page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('Disc', 1);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const entry = await new Promise<{ type?: string } | undefined>((resolve, reject) => {
+    type Entry = { type?: string; content?: string | Blob } | undefined;
+    const entry = await new Promise<Entry>((resolve, reject) => {
       const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
-      request.onsuccess = () => resolve(request.result as { type?: string } | undefined);
+      request.onsuccess = () => resolve(request.result as Entry);
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return entry?.type ?? null;
+    if (!entry) return null;
+    const type = entry.type ?? null;
+    if (!(entry.content instanceof Blob)) return { type, content: entry.content ?? '' };
+    const bytes = new Uint8Array(await entry.content.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return { type, content: btoa(binary) };
   }, path);
+}
+
+/** An entry's kind in the store ('file' or 'directory'), or null when there is none. */
+export async function storedType(page: Page, path: string): Promise<string | null> {
+  return (await storedEntry(page, path))?.type ?? null;
 }
 
 /** Stored favourites as the app writes them: each URL followed by CR LF. */
@@ -105,25 +124,7 @@ export function favoritesFile(urls: readonly string[]): Uint8Array {
  * of its bytes, as the app once stored them), or null when there is none.
  */
 export async function storedContent(page: Page, path = STORED_FILE): Promise<string | null> {
-  return page.evaluate(async (path) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const entry = await new Promise<{ content?: string | Blob } | undefined>((resolve, reject) => {
-      const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
-      request.onsuccess = () => resolve(request.result as { content?: string | Blob } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    if (!entry) return null;
-    if (!(entry.content instanceof Blob)) return entry.content ?? '';
-    const bytes = new Uint8Array(await entry.content.arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, path);
+  return (await storedEntry(page, path))?.content ?? null;
 }
 
 /** The stored favourites file's bytes as text, or null when there is none. */

@@ -26,15 +26,17 @@ export function serveMemes(
 }
 
 /**
- * The server answers `urls` as the list at "/", and at any other path the
- * PNG that `pictureAt` gives for it, or 404 where it gives none.
+ * The server answers `urls` as the list at "/" (UTF-8, each line ended by
+ * `lineEnd`), and at any other path the PNG that `pictureAt` gives for it,
+ * or 404 where it gives none.
  */
 export function serveList(
   server: TestServer,
   urls: readonly string[],
   pictureAt: (path: string) => Buffer | undefined,
+  lineEnd: '\n' | '\r\n' = '\n',
 ): void {
-  const body = urls.map((url) => `${url}\n`).join('');
+  const body = urls.map((url) => `${url}${lineEnd}`).join('');
   server.handle((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/') {

@@ -1,3 +1,4 @@
+import { joinBytes } from '../platform/bytes';
 import { noSlicing, type TimeSlicer } from '../platform/time-slicer';
 
 // Items encoded per look at the slicer.
@@ -25,7 +26,7 @@ export class ListEncoder {
     const bytes =
       added < 0
         ? await encodeItems(items, items.length, slicer)
-        : joined(await encodeItems(items, added, slicer), this.last!.bytes);
+        : joinBytes([await encodeItems(items, added, slicer), this.last!.bytes]);
     this.last = { items, bytes };
     return bytes;
   }
@@ -53,16 +54,5 @@ async function encodeItems(
     chunks.push(encoder.encode(text));
     if (to < count && slicer.due()) await slicer.next();
   }
-  return joined(...chunks);
-}
-
-function joined(...parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }

@@ -1,5 +1,6 @@
 import { deferred, type Deferred } from '../platform/deferred';
 import { FileExistsError, FileNotFoundError, StorageUnavailableError } from '../platform/documents';
+import { errorMessage } from '../platform/exception';
 import type { Platform } from '../platform/platform';
 import { decodeList } from './decode-list';
 import { addedInFront, ListEncoder } from './list-encoding';
@@ -18,10 +19,6 @@ const MAX_LOGGED_TEXT = 4096;
 function logged(text: string): string {
   if (text.length <= MAX_LOGGED_TEXT) return text;
   return `${text.slice(0, MAX_LOGGED_TEXT)}… (${text.length - MAX_LOGGED_TEXT} more characters)`;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** How long a failed write waits before it is tried again: doubling from `firstMs` up to `maxMs`. */
@@ -145,7 +142,7 @@ export class MyFile {
     };
     const result = read()
       .catch((error: unknown) => {
-        log(`failed to open ${describe(error)}`);
+        log(`failed to open ${errorMessage(error)}`);
         return [] as string[];
       })
       .then((items) => {
@@ -282,7 +279,7 @@ export class MyFile {
     for (const job of covered) job.reject(error);
     const wait = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** (this.failures - 1));
     this.platform.log(
-      `failed to write ${FILE_NAME}: ${describe(error)}; trying again in ${wait / 1000} s`,
+      `failed to write ${FILE_NAME}: ${errorMessage(error)}; trying again in ${wait / 1000} s`,
     );
     for (const listener of this.statusListeners) listener(error);
     this.retryTimer = setTimeout(() => this.start(), wait);
@@ -400,7 +397,7 @@ export class MyFile {
         if (error instanceof FileExistsError) continue;
         // Gone since the read: there is nothing left to lose.
         if (error instanceof FileNotFoundError) return;
-        throw new Error(`Could not keep the unreadable ${file} aside: ${describe(error)}`, {
+        throw new Error(`Could not keep the unreadable ${file} aside: ${errorMessage(error)}`, {
           cause: error,
         });
       }

@@ -10,6 +10,7 @@ import {
   type TestHttpServer,
 } from '../testing/test-http-server';
 import { fetchPost } from './fetch-post';
+import { textsOf } from '../testing/meme-list';
 
 // Leaves the list in server order, so that decoding and splitting can be seen exactly.
 const noShuffle = (): Random => ({ nextInt: (max) => max - 1 });
@@ -32,7 +33,7 @@ function answer(
 }
 
 const fetchFromServer = (newRandom = noShuffle): Promise<string[]> =>
-  fetchPost({ http: fetchHttp, url: server.url, newRandom }).then((list) => list.toArray());
+  fetchPost({ http: fetchHttp, url: server.url, newRandom }).then((list) => textsOf(list));
 
 const failureText = (promise: Promise<unknown>): Promise<string> =>
   promise.then(
@@ -141,7 +142,7 @@ describe('fetchPost lines', () => {
     answer(200, lines.join('\r\n') + '\r\n');
     const memes = await fetchPost({ http: fetchHttp, url: server.url });
     expect(memes.length).toBe(1_000_000);
-    expect(new Set(memes).size).toBe(1_000_000);
+    expect(new Set(textsOf(memes)).size).toBe(1_000_000);
     // Reading back a million texts one by one takes seconds when the tests run side by side.
   }, 30_000);
 });
@@ -151,7 +152,7 @@ describe('fetchPost shuffle', () => {
     answer(200, 'a\nb\nc\n');
     const seen = new Set<string>();
     for (let run = 0; run < 300 && seen.size < 6; run++) {
-      seen.add((await fetchPost({ http: fetchHttp, url: server.url })).toArray().join(''));
+      seen.add(textsOf(await fetchPost({ http: fetchHttp, url: server.url })).join(''));
     }
     expect([...seen].sort()).toEqual(['abc', 'acb', 'bac', 'bca', 'cab', 'cba']);
   });
@@ -228,7 +229,7 @@ describe('fetchPost on the platform', () => {
     answer(200, 'x\ny\n', { 'Content-Type': 'text/plain' });
     const before = server.requests.length;
     const list = await fetchPost({ http: platform.http, url: server.url, newRandom: noShuffle });
-    expect(list.toArray()).toEqual(['x', 'y']);
+    expect(textsOf(list)).toEqual(['x', 'y']);
     expect(server.requests.length - before).toBe(1);
   });
 });

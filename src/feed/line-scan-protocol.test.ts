@@ -14,6 +14,7 @@ import {
   type ScanRequest,
 } from './line-scan-protocol';
 import { buildMemeLines, memeLinesOf, type MemeLines } from './meme-lines';
+import { textsOf } from '../testing/meme-list';
 
 /**
  * Both crossings of the worker boundary over a real message channel, as the
@@ -63,8 +64,8 @@ describe('the scan on a worker', () => {
           const bytes = new TextEncoder().encode(text);
           const here = await buildMemeLines(bytes.slice(), 'utf-8', replay(draws));
           const { list, sent } = await acrossWorker(bytes, 'utf-8', replay(draws));
-          expect(list.toArray()).toEqual(here.toArray());
-          expect([...list].sort()).toEqual(splitLines(text).sort());
+          expect(textsOf(list)).toEqual(textsOf(here));
+          expect(textsOf(list).sort()).toEqual(splitLines(text).sort());
           // The page's copy was moved to the worker, not duplicated.
           expect(sent.byteLength).toBe(0);
         },
@@ -76,7 +77,7 @@ describe('the scan on a worker', () => {
     const bytes = new Uint8Array([0x61, 0x0a, 0x62, 0x0d, 0x0a, 0x63]);
     const expected = splitLines(decodeWhole(bytes, charset));
     const { list } = await acrossWorker(bytes, charset, { nextInt: (max) => max - 1 });
-    expect(list.toArray()).toEqual(expected);
+    expect(textsOf(list)).toEqual(expected);
   });
 
   it.each([

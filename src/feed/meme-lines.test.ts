@@ -5,7 +5,7 @@ import { splitLines } from '../platform/lines';
 import type { Random } from '../platform/random';
 import type { TimeSlicer } from '../platform/time-slicer';
 import { decodeWhole } from '../testing/decode-whole';
-import { memeListOf } from '../testing/meme-list';
+import { memeListOf, textsOf } from '../testing/meme-list';
 import { buildMemeLines } from './meme-lines';
 
 /** Draws that leave every item where it is: j is always the last position. */
@@ -51,7 +51,7 @@ describe('buildMemeLines', () => {
     ['a byte-order mark stays content', '\ufeffa\nb', ['\ufeffa', 'b']],
   ])('%s', async (_name, text, expected) => {
     const list = await buildMemeLines(utf8(text), 'utf-8', identity);
-    expect(list.toArray()).toEqual(expected);
+    expect(textsOf(list)).toEqual(expected);
     expect(list.length).toBe(expected.length);
   });
 
@@ -76,7 +76,7 @@ describe('buildMemeLines', () => {
             whole = error as Error;
           }
           const built = await buildMemeLines(bytes, charset, identity).then(
-            (list) => list.toArray(),
+            (list) => textsOf(list),
             (error: Error) => error,
           );
           if (whole instanceof Error) {
@@ -98,7 +98,7 @@ describe('buildMemeLines', () => {
         async (items, draws) => {
           const text = items.map((i) => i + '\n').join('');
           const list = await buildMemeLines(utf8(text), 'utf-8', replay(draws));
-          expect(list.toArray()).toEqual(shuffleFromEnd([...items], replay(draws)));
+          expect(textsOf(list)).toEqual(shuffleFromEnd([...items], replay(draws)));
         },
       ),
     );
@@ -126,7 +126,7 @@ describe('buildMemeLines', () => {
   it('reads US-ASCII bytes 0-127 and refuses anything above', async () => {
     const ascii = Uint8Array.from({ length: 128 }, (_, i) => i);
     const list = await buildMemeLines(ascii, 'us-ascii', identity);
-    expect(list.toArray()).toEqual(splitLines(String.fromCharCode(...ascii)));
+    expect(textsOf(list)).toEqual(splitLines(String.fromCharCode(...ascii)));
     await expect(
       buildMemeLines(Uint8Array.of(0x61, 0x62, 0x80), 'us-ascii', identity),
     ).rejects.toThrow('Invalid US-ASCII at byte 2: 0x80');
@@ -156,10 +156,10 @@ describe('MemeLines', () => {
   it('takes items out by position and closes the gap', () => {
     const list = memeListOf(['a', 'b', 'c', 'd']);
     expect(list.removeAt(2)).toBe('c');
-    expect(list.toArray()).toEqual(['a', 'b', 'd']);
+    expect(textsOf(list)).toEqual(['a', 'b', 'd']);
     expect(list.removeAt(0)).toBe('a');
     expect(list.removeAt(1)).toBe('d');
-    expect(list.toArray()).toEqual(['b']);
+    expect(textsOf(list)).toEqual(['b']);
     expect(list.length).toBe(1);
   });
 

@@ -23,7 +23,7 @@ const BYTES_PER_CHECK = 1 << 18;
  * permutation of line numbers, all in typed arrays, and a line's text is
  * decoded when it is asked for.
  */
-export class MemeLines implements Iterable<string> {
+export class MemeLines {
   private count: number;
 
   private constructor(
@@ -55,14 +55,6 @@ export class MemeLines implements Iterable<string> {
     this.order.copyWithin(index, index + 1, this.count);
     this.count--;
     return item;
-  }
-
-  *[Symbol.iterator](): Iterator<string> {
-    for (let i = 0; i < this.count; i++) yield this.at(i)!;
-  }
-
-  toArray(): string[] {
-    return [...this];
   }
 }
 

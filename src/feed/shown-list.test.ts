@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { memeListOf } from '../testing/meme-list';
+import { memeListOf, textsOf } from '../testing/meme-list';
 import { ShownList } from './shown-list';
 
 describe('ShownList', () => {
@@ -9,7 +9,7 @@ describe('ShownList', () => {
     const shown = new ShownList(list);
     expect(shown.remove(shown.keyAt(1), 'b')).toBe(true);
     expect(shown.list).toBe(list);
-    expect(list.toArray()).toEqual(['a', 'c']);
+    expect(textsOf(list)).toEqual(['a', 'c']);
     expect(shown.length).toBe(2);
   });
 
@@ -18,12 +18,12 @@ describe('ShownList', () => {
     const shown = new ShownList(list);
     const second = shown.keyAt(1);
     expect(shown.remove(second, 'x')).toBe(true);
-    expect(list.toArray()).toEqual(['x', 'x', 'y']);
+    expect(textsOf(list)).toEqual(['x', 'x', 'y']);
     // The card of the first "x" keeps its identity: its key is still position 0.
     expect(shown.keyAt(0)).toBe(0);
     expect(shown.keyAt(1)).toBe(2);
     expect(shown.remove(second, 'x')).toBe(false);
-    expect(list.toArray()).toEqual(['x', 'x', 'y']);
+    expect(textsOf(list)).toEqual(['x', 'x', 'y']);
   });
 
   it('two swipes ending before any rebuild each remove their own card', () => {
@@ -34,7 +34,7 @@ describe('ShownList', () => {
     const d = { key: shown.keyAt(3), url: 'd' };
     expect(shown.remove(d.key, d.url)).toBe(true);
     expect(shown.remove(b.key, b.url)).toBe(true);
-    expect(list.toArray()).toEqual(['a', 'c', 'e']);
+    expect(textsOf(list)).toEqual(['a', 'c', 'e']);
   });
 
   it('keeps the removed keys in the order they went, a refused removal not among them', () => {
@@ -52,7 +52,7 @@ describe('ShownList', () => {
     const shown = new ShownList(list);
     shown.remove(shown.keyAt(2), 'c');
     shown.remove(shown.keyAt(2), 'd');
-    expect(list.toArray()).toEqual(['a', 'b', 'e']);
+    expect(textsOf(list)).toEqual(['a', 'b', 'e']);
   });
 
   it('any order of swipes, with cards built at any earlier moment, removes exactly the swiped items', () => {
@@ -66,17 +66,17 @@ describe('ShownList', () => {
           // Each item carries a hidden identity to check against: its first position.
           const ids = urls.map((_, i) => i);
           // Cards built now (a "build"); a swipe may use a card from the last build or a fresh one.
-          let built = list.toArray().map((url, i) => ({ key: shown.keyAt(i), url, id: ids[i] }));
+          let built = textsOf(list).map((url, i) => ({ key: shown.keyAt(i), url, id: ids[i] }));
           for (const [pick, rebuild] of swipes) {
             if (list.length === 0) break;
             if (rebuild)
-              built = list.toArray().map((url, i) => ({ key: shown.keyAt(i), url, id: ids[i] }));
+              built = textsOf(list).map((url, i) => ({ key: shown.keyAt(i), url, id: ids[i] }));
             const alive = built.filter((card) => ids.includes(card.id));
             if (alive.length === 0) continue;
             const card = alive[pick % alive.length];
             expect(shown.remove(card.key, card.url)).toBe(true);
             ids.splice(ids.indexOf(card.id), 1);
-            expect(list.toArray()).toEqual(ids.map((id) => urls[id]));
+            expect(textsOf(list)).toEqual(ids.map((id) => urls[id]));
           }
         },
       ),
@@ -101,7 +101,7 @@ describe('ShownList keys and positions', () => {
           expect(shown.keyCount).toBe(length);
           for (let key = 0; key <= length; key++) {
             // The items left are u0.., so the first shown key >= key is found by name.
-            const expected = list.toArray().findIndex((u) => Number(u.slice(1)) >= key);
+            const expected = textsOf(list).findIndex((u) => Number(u.slice(1)) >= key);
             expect(shown.indexFrom(key)).toBe(expected < 0 ? list.length : expected);
           }
         },

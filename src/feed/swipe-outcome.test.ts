@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memeListOf } from '../testing/meme-list';
+import { memeListOf, textsOf } from '../testing/meme-list';
 import type { MemeLines } from './meme-lines';
 import { ShownList } from './shown-list';
 import { NOTICE_DROPPED, NOTICE_FAVORITE, swipeOutcome, type SwipeHost } from './swipe-outcome';
@@ -10,10 +10,10 @@ function recordingHost(list: MemeLines) {
     setState(change) {
       events.push('setState:begin');
       change();
-      events.push(`setState:end [${list.toArray().join(',')}]`);
+      events.push(`setState:end [${textsOf(list).join(',')}]`);
     },
     addToFavorites(url) {
-      events.push(`addToFavorites ${url} [${list.toArray().join(',')}]`);
+      events.push(`addToFavorites ${url} [${textsOf(list).join(',')}]`);
       return Promise.reject(new Error('the disk is full'));
     },
     rollInterstitial() {

@@ -1,9 +1,13 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileExistsError, FileNotFoundError, type Documents } from './documents';
 import { fromBase64, toBase64 } from './base64';
+import { errorMessage } from './exception';
 import { timeSlicer } from './time-slicer';
 
-/** The plugin operations these documents use; a small fake stands in for it in unit tests. */
+/**
+ * The plugin operations these documents use; in unit tests, the phone's
+ * emulation plays them (src/testing/phone-filesystem.ts).
+ */
 export type FilesystemApi = Pick<
   FilesystemPlugin,
   'getUri' | 'readFile' | 'writeFile' | 'rename' | 'copy' | 'stat'
@@ -19,10 +23,6 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function directoryPath(fs: FilesystemApi): Promise<string> {
   const { uri } = await fs.getUri({ directory: Directory.Data, path: '' });
   if (!uri) throw new Error('The platform gave no documents directory');
@@ -33,7 +33,7 @@ async function notFoundAsSuch<T>(step: Promise<T>): Promise<T> {
   try {
     return await step;
   } catch (error) {
-    if (isNotFound(error)) throw new FileNotFoundError(describe(error), { cause: error });
+    if (isNotFound(error)) throw new FileNotFoundError(errorMessage(error), { cause: error });
     throw error;
   }
 }

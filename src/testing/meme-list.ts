@@ -5,3 +5,8 @@ export function memeListOf(items: readonly string[]): MemeLines {
   const order = Uint32Array.from(items, (_, i) => i);
   return MemeLines.fromLines((n) => items[n], order);
 }
+
+/** Every text of the list, in order, as the app reads them: by position. */
+export function textsOf(list: MemeLines): string[] {
+  return Array.from({ length: list.length }, (_, i) => list.at(i)!);
+}

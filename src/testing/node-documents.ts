@@ -1,13 +1,10 @@
 import { lstat, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { FileExistsError, FileNotFoundError, type Documents } from '../platform/documents';
+import { errorMessage } from '../platform/exception';
 
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function syncFile(path: string): Promise<void> {
@@ -36,7 +33,7 @@ export function nodeDocuments(root: string): Documents {
   return {
     async directoryPath() {
       const info = await stat(root).catch((error: unknown) => {
-        throw new Error(`No documents directory: ${message(error)}`, { cause: error });
+        throw new Error(`No documents directory: ${errorMessage(error)}`, { cause: error });
       });
       if (!info.isDirectory())
         throw new Error(`No documents directory: ${root} is not a directory`);
@@ -47,7 +44,8 @@ export function nodeDocuments(root: string): Documents {
       try {
         return new Uint8Array(await readFile(path));
       } catch (error) {
-        if (code(error) === 'ENOENT') throw new FileNotFoundError(message(error), { cause: error });
+        if (code(error) === 'ENOENT')
+          throw new FileNotFoundError(errorMessage(error), { cause: error });
         throw error;
       }
     },
@@ -96,9 +94,10 @@ export function nodeDocuments(root: string): Documents {
       try {
         await rename(path, asidePath);
       } catch (error) {
-        if (code(error) === 'ENOENT') throw new FileNotFoundError(message(error), { cause: error });
+        if (code(error) === 'ENOENT')
+          throw new FileNotFoundError(errorMessage(error), { cause: error });
         if (['EEXIST', 'ENOTEMPTY'].includes(code(error) ?? ''))
-          throw new FileExistsError(message(error), { cause: error });
+          throw new FileExistsError(errorMessage(error), { cause: error });
         throw error;
       }
       await syncDirectory(dirname(path));

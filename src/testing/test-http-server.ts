@@ -1,34 +1,48 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import {
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** A real HTTP server on 127.0.0.1 for unit tests, on a port of its own. */
+/**
+ * A real HTTP server of the test's own on 127.0.0.1, on a port of its own:
+ * the unit tests' and the browser tests' (their `memeServer`).
+ */
 export interface TestHttpServer {
   /** Base URL, ending in "/". */
   url: string;
   /** What it answers from now on. */
   handle(handler: Handler): void;
-  /** Paths of the requests it has had, in order. */
+  /** The requests it has had, in order. */
   requests: IncomingMessage[];
   close(): Promise<void>;
 }
 
-export async function startTestHttpServer(): Promise<TestHttpServer> {
+export interface TestHttpServerOptions {
+  /** Every answer readable by a page of any origin (Access-Control-Allow-Origin: *). */
+  anyOrigin?: boolean;
+}
+
+export async function startTestHttpServer({
+  anyOrigin = false,
+}: TestHttpServerOptions = {}): Promise<TestHttpServer> {
   let handler: Handler = (_req, res) => res.writeHead(404).end();
   const requests: IncomingMessage[] = [];
   const server = createServer((req, res) => {
     requests.push(req);
+    if (anyOrigin) res.setHeader('Access-Control-Allow-Origin', '*');
     handler(req, res);
   });
   // Node's 5 s would let the server drop a kept-alive connection while a slow
   // test still works on its last answer, just as the client sends the next
   // request on it: that request then fails with ECONNRESET.
   server.keepAliveTimeout = 60_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: await listenOnLoopback(server),
     handle: (h) => (handler = h),
     requests,
     close: () => {
@@ -48,10 +62,8 @@ export async function startRawServer(
     socket.on('error', () => {});
     socket.once('data', () => onConnection(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: await listenOnLoopback(server),
     close: () => {
       for (const socket of sockets) socket.destroy();
       return new Promise((resolve) => server.close(() => resolve()));
@@ -59,11 +71,24 @@ export async function startRawServer(
   };
 }
 
-/** An address on which nothing listens: a port that was just bound and let go. */
-export async function refusedUrl(): Promise<string> {
+/** Listens on a loopback port that the system hands out; resolves with the base URL, ending in "/". */
+export async function listenOnLoopback(server: NetServer): Promise<string> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+}
+
+/** A loopback port that nothing listens on now: one that was just bound and let go. */
+export async function freePort(): Promise<number> {
   const server = createTcpServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port } = new URL(await listenOnLoopback(server));
   await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}/`;
+  return Number(port);
+}
+
+/** An address on which nothing listens. */
+export async function refusedUrl(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}/`;
 }

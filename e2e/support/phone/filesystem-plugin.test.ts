@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_DATA_ROOT, FilesystemPlugin, type FaultReport } from './filesystem-plugin';
-import { PluginCall, type ResponseMessage } from './native-plugin';
+import { answerOf } from './native-plugin';
 
 const FILES = `${APP_DATA_ROOT}/files`;
 
@@ -19,17 +19,9 @@ beforeEach(async () => {
 });
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-let id = 0;
 /** One call as the bridge makes it; resolves with its answer, or null if none comes. */
-async function call(methodName: string, options: Record<string, unknown>) {
-  let answer: ResponseMessage | null = null;
-  const pluginCall = new PluginCall(
-    { callbackId: String(++id), pluginId: 'Filesystem', methodName, options },
-    (response) => (answer = response),
-  );
-  await plugin.allMethods()[methodName].handler!(pluginCall);
-  return answer as ResponseMessage | null;
-}
+const call = (methodName: string, options: Record<string, unknown>) =>
+  answerOf(plugin, methodName, options);
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const onDisk = (name: string) => readFile(path.join(root, 'files', name), 'utf8');
@@ -240,6 +232,24 @@ describe('the Filesystem plugin as played', () => {
     expect(await call('writeFile', { path: `${FILES}/a`, data: b64('abcdef') })).toBeNull();
     expect(await onDisk('a')).toBe('abc');
     expect(stops).toHaveLength(1);
+  });
+
+  it('stops a write once its file is open: truncated, nothing written, bad data or not', async () => {
+    for (const [name, data] of [
+      ['a', b64('abcdef')],
+      ['b', 'A'],
+    ]) {
+      plugin = new FilesystemPlugin(root, (report) => stops.push(report));
+      await call('writeFile', { path: `${FILES}/${name}`, data: b64('old') });
+      plugin.crashAt('writeFile', 1, 'opened');
+      expect(await call('writeFile', { path: `${FILES}/${name}`, data })).toBeNull();
+      expect(await onDisk(name)).toBe('');
+    }
+    expect(stops).toEqual([
+      { method: 'writeFile', options: { path: `${FILES}/a`, data: b64('abcdef') } },
+      { method: 'writeFile', options: { path: `${FILES}/b`, data: 'A' } },
+    ]);
+    expect(() => plugin.crashAt('rename', 1, 'opened')).toThrow('rename opens no file to write');
   });
 
   it('stops a rename between its delete and its rename, and answers nothing more', async () => {

@@ -18,8 +18,18 @@ export const APP_DATA_ROOT = '/data/user/0/app.snorkwell';
 const FILES_DIR = `${APP_DATA_ROOT}/files`;
 const CACHE_DIR = `${APP_DATA_ROOT}/cache`;
 
-/** A point in a call at which the app is stopped, as a crash or the system would stop it. */
-export type CrashPoint = 'before' | 'during' | 'after';
+/**
+ * A point in a call at which the app is stopped, as a crash or the system
+ * would stop it: before the call does anything; once a write has opened its
+ * file (truncated, nothing written yet); halfway (a write with half its
+ * bytes written, a copy with half its target, a rename whose target is
+ * deleted but whose source is not yet moved); or when it is done but has not
+ * answered.
+ */
+export type CrashPoint = 'before' | 'opened' | 'during' | 'after';
+
+// The calls that open a file to write it (saveFile's FileOutputStream), where 'opened' can stop them.
+const OPENING = new Set(['writeFile', 'appendFile']);
 
 interface Fault {
   method: string;
@@ -105,13 +115,10 @@ export class FilesystemPlugin extends NativePlugin {
     this.faults.push({ method, nth, seen: 0, kind: { fail: errno } });
   }
 
-  /**
-   * The nth call of `method` from now on stops the app: before it does
-   * anything, while it is half done (a write cut short, a rename whose
-   * target is deleted but whose source is not yet moved), or after it is
-   * done but before its answer.
-   */
+  /** The nth call of `method` from now on stops the app at the point `at`. */
   crashAt(method: string, nth: number, at: CrashPoint): void {
+    if (at === 'opened' && !OPENING.has(method))
+      throw new Error(`${method} opens no file to write`);
     this.faults.push({ method, nth, seen: 0, kind: { crash: at } });
   }
 
@@ -187,13 +194,13 @@ export class FilesystemPlugin extends NativePlugin {
     this.crash(report);
   }
 
-  private cutShort(call: PluginCall): boolean {
-    return this.crashPoints.get(call) === 'during';
+  private stopsAt(call: PluginCall, point: 'opened' | 'during'): boolean {
+    return this.crashPoints.get(call) === point;
   }
 
-  /** Stops here when the call is to be cut short midway. */
-  private midway(call: PluginCall): void {
-    if (this.cutShort(call)) throw new CrashedMidway();
+  /** Stops here when the call is to be stopped at `point`. */
+  private halt(call: PluginCall, point: 'opened' | 'during' = 'during'): void {
+    if (this.stopsAt(call, point)) throw new CrashedMidway();
   }
 
   /** Fails here when the call is to meet a failure at its open. */
@@ -256,15 +263,16 @@ export class FilesystemPlugin extends NativePlugin {
     this.opening(call, device);
     const handle = await fs.open(real, append ? 'a' : 'w');
     try {
+      this.halt(call, 'opened');
       // Decoded once the file is open, as saveFile does: bad base64 leaves it truncated.
       const charset = charsetOf(call.string('encoding'));
       const bytes = charset
         ? new TextEncoder().encode(data)
         : decodeBase64(data.slice(data.indexOf(',') + 1).trim());
       this.transfer(call, 'write');
-      if (this.cutShort(call)) {
+      if (this.stopsAt(call, 'during')) {
         await handle.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-        this.midway(call);
+        this.halt(call);
       }
       await handle.write(bytes);
     } finally {
@@ -359,10 +367,10 @@ export class FilesystemPlugin extends NativePlugin {
         await fs.cp(realFrom, realTo, { recursive: true, errorOnExist: true, force: false });
         return result;
       }
-      if (this.cutShort(call)) {
+      if (this.stopsAt(call, 'during')) {
         const bytes = await fs.readFile(realFrom);
         await fs.writeFile(realTo, bytes.subarray(0, Math.floor(bytes.length / 2)));
-        this.midway(call);
+        this.halt(call);
       }
       await fs.copyFile(realFrom, realTo);
       return result;
@@ -370,7 +378,7 @@ export class FilesystemPlugin extends NativePlugin {
     // renameFile deletes the target before File.renameTo; a failed renameTo (and its copy) leaves it gone.
     if (!directories) await fs.rm(realTo, { force: true });
     this.fileCall(call);
-    this.midway(call);
+    this.halt(call);
     await fs.rename(realFrom, realTo);
     return result;
   }

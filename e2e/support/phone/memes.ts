@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import type { TestServer } from '../fixtures';
+import { favoritesFile } from '../favorites-store';
 import { memeImagesSettled } from '../meme-images';
+import { serveList } from '../memes';
 import { colourOf, plainPicture } from '../pictures';
 import { swipeElement } from '../touch';
 
@@ -10,18 +12,11 @@ import { swipeElement } from '../touch';
  */
 export function serveMemes(server: TestServer, count: number): string[] {
   const urls = Array.from({ length: count }, (_, i) => `${server.url}img/caf\u00e9-${i}.png`);
-  const list = Buffer.from(urls.map((url) => `${url}\r\n`).join(''), 'utf8');
-  server.handle((req, res) => {
-    const match = /\/img\/caf%C3%A9-(\d+)\.png$/i.exec(req.url ?? '');
-    if (match) {
-      const n = Number(match[1]);
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(plainPicture(300, 160, colourOf(n)));
-    } else if (req.url === '/') {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(list);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
+  const picture = (path: string) => {
+    const n = /^\/img\/caf%C3%A9-(\d+)\.png$/i.exec(path)?.[1];
+    return n === undefined ? undefined : plainPicture(300, 160, colourOf(Number(n)));
+  };
+  serveList(server, urls, picture, '\r\n');
   return urls;
 }
 
@@ -74,7 +69,7 @@ export async function shownFavorites(page: Page): Promise<string[]> {
   );
 }
 
-/** The favourites file's bytes for a list: each URL in UTF-8 followed by CR LF. */
+/** The favourites file's bytes for a list, as a Buffer, the type the phone's files are read as. */
 export function fileBytes(urls: readonly string[]): Buffer {
-  return Buffer.from(urls.map((url) => `${url}\r\n`).join(''), 'utf8');
+  return Buffer.from(favoritesFile(urls));
 }

@@ -175,3 +175,26 @@ export abstract class NativePlugin {
     for (const call of [...list]) call.resolve(data ?? undefined);
   }
 }
+
+let nextCallbackId = 0;
+
+/**
+ * One call of `methodName`, handed to the plugin as Bridge.callPluginMethod
+ * hands it; its answer once the handler is done, or null when none came (a
+ * call that stopped the app).
+ */
+export async function answerOf(
+  plugin: NativePlugin,
+  methodName: string,
+  options: Record<string, unknown>,
+): Promise<ResponseMessage | null> {
+  const handler = plugin.allMethods()[methodName]?.handler;
+  if (!handler) throw new Error(`${plugin.id}.${methodName} is not played`);
+  let answer: ResponseMessage | null = null;
+  const call = new PluginCall(
+    { callbackId: String(++nextCallbackId), pluginId: plugin.id, methodName, options },
+    (response) => (answer = response),
+  );
+  await handler(call);
+  return answer;
+}

@@ -9,6 +9,7 @@ import {
   type BannerAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { errorMessage } from '../../platform/exception';
 import type { AdError, AdEventKind } from './ad-sdk';
 
 /** The calls of `@capacitor-community/admob` that the adapter makes. */
@@ -60,5 +61,5 @@ export function pluginError(info: unknown): AdError | undefined {
 
 /** A refused plugin call as the network's "internal error", code 0. */
 export function rejection(error: unknown): AdError {
-  return { code: 0, message: error instanceof Error ? error.message : String(error) };
+  return { code: 0, message: errorMessage(error) };
 }

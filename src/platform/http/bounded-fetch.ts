@@ -1,3 +1,4 @@
+import { joinBytes } from '../bytes';
 import type { TimeSlicer } from '../time-slicer';
 import { TimeoutError, tooLargeText, TooLargeError } from './errors';
 import type { FetchLimits } from './limits';
@@ -124,14 +125,7 @@ async function readBody(
     reader.cancel().catch(() => {});
     throw error;
   }
-  if (pieces.length === 1) return pieces[0];
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    body.set(piece, at);
-    at += piece.length;
-  }
-  return body;
+  return joinBytes(pieces);
 }
 
 /** `work`, or `late()` if it has not settled within `ms`; the request is then stopped. */

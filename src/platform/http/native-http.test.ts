@@ -1,65 +1,20 @@
-import { request as httpRequest } from 'node:http';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeBase64Default } from '../../../e2e/support/phone/android-base64';
-import { parseJSON, readStreamAsString } from '../../../e2e/support/phone/http-response';
 import {
   refusedUrl,
   startRawServer,
   startTestHttpServer,
   type TestHttpServer,
 } from '../../testing/test-http-server';
+import { phoneHttp } from '../../testing/phone-http';
 import { TimeoutError, TooLargeError } from './errors';
 import { CONNECT_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_REDIRECTS, NATIVE_LIMITS } from './limits';
-import {
-  base64Length,
-  createNativeHttp,
-  type HttpPlugin,
-  NativeHttpError,
-  RedirectError,
-} from './native-http';
+import { base64Length, createNativeHttp, NativeHttpError, RedirectError } from './native-http';
 
-/**
- * The plugin's native side, small: one request, no redirects followed when
- * asked not to, and the body handed over as HttpRequestHandler.readData
- * does it, with the phone emulation's readers of the same: base64 in lines
- * of 76 for "arraybuffer", Android's JSON reading whenever the Content-Type
- * contains application/json, and text for 400 and above.
- */
-const fakePlugin: HttpPlugin & { calls: HttpOptions[] } = {
-  calls: [],
-  request(options) {
-    this.calls.push(options);
-    return new Promise<PluginResponse>((resolve, reject) => {
-      const req = httpRequest(options.url, { method: options.method }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          const contentType = res.headers['content-type'] ?? '';
-          const status = res.statusCode!;
-          let data: unknown;
-          if (status >= 400) data = readStreamAsString(body);
-          else if (contentType.includes('application/json'))
-            data = parseJSON(readStreamAsString(body));
-          else data = encodeBase64Default(body);
-          const headers = Object.fromEntries(
-            Object.entries(res.headers).map(([name, value]) => [
-              name.replace(/^./, (c) => c.toUpperCase()),
-              String(value),
-            ]),
-          );
-          resolve({ status, headers, url: options.url, data });
-        });
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  },
-};
-
-const client = createNativeHttp(fakePlugin);
+// CapacitorHttp's native side as the phone tests play it, over real HTTP from here.
+const phone = phoneHttp();
+const client = createNativeHttp(phone);
 let server: TestHttpServer;
 beforeAll(async () => {
   server = await startTestHttpServer();
@@ -74,14 +29,14 @@ describe('nativeHttp', () => {
     expect(response.status).toBe(200);
     expect(response.body).toEqual(all);
     expect(response.header('content-type')).toBe('text/plain');
-    expect(fakePlugin.calls.at(-1)).toMatchObject({
+    expect(phone.calls.at(-1)).toMatchObject({
       method: 'GET',
       responseType: 'arraybuffer',
       disableRedirects: true,
       connectTimeout: CONNECT_TIMEOUT_MS,
       readTimeout: IDLE_TIMEOUT_MS,
     });
-    expect(fakePlugin.calls.at(-1)).not.toHaveProperty('headers');
+    expect(phone.calls.at(-1)).not.toHaveProperty('headers');
   });
 
   it.each([201, 204, 404, 500])('reports status %i as it is', async (status) => {
@@ -126,11 +81,11 @@ describe('nativeHttp', () => {
     server.handle((req, res) =>
       res.writeHead(302, { Location: req.url === '/' ? '/b' : '/' }).end(),
     );
-    const before = fakePlugin.calls.length;
+    const before = phone.calls.length;
     await expect(client.get(server.url)).rejects.toThrow(
       new RedirectError(`Redirect loop at ${server.url}`),
     );
-    expect(fakePlugin.calls.length - before).toBe(2);
+    expect(phone.calls.length - before).toBe(2);
   });
 
   it('fails loudly on a 200 whose body the plugin parsed as JSON', async () => {
@@ -178,7 +133,10 @@ describe('nativeHttp', () => {
 
   it('hands on the plugin error of a refused connection unchanged', async () => {
     const url = await refusedUrl();
-    await expect(client.get(url)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await expect(client.get(url)).rejects.toMatchObject({
+      code: 'ConnectException',
+      message: `Failed to connect to /127.0.0.1:${new URL(url).port}`,
+    });
   });
 
   it('hands on the plugin error of a connection reset mid-body unchanged', async () => {
@@ -187,14 +145,17 @@ describe('nativeHttp', () => {
       setTimeout(() => socket.resetAndDestroy(), 20);
     });
     try {
-      await expect(client.get(raw.url)).rejects.toMatchObject({ code: 'ECONNRESET' });
+      await expect(client.get(raw.url)).rejects.toMatchObject({
+        code: 'SocketException',
+        message: 'Connection reset',
+      });
     } finally {
       await raw.close();
     }
   });
 
   it('takes a body of the limit exactly, and refuses one byte more by its length', async () => {
-    const limited = createNativeHttp(fakePlugin, { maxBytes: 1000, overallTimeoutMs: 30_000 });
+    const limited = createNativeHttp(phone, { maxBytes: 1000, overallTimeoutMs: 30_000 });
     server.handle((_req, res) => res.writeHead(200).end(Buffer.alloc(1000, 'a')));
     expect((await limited.get(server.url)).body).toHaveLength(1000);
     server.handle((_req, res) => res.writeHead(200).end(Buffer.alloc(1001, 'a')));
@@ -237,7 +198,7 @@ describe('nativeHttp', () => {
         30,
       );
     });
-    const hopping = createNativeHttp(fakePlugin, { maxBytes: 1000, overallTimeoutMs: 100 });
+    const hopping = createNativeHttp(phone, { maxBytes: 1000, overallTimeoutMs: 100 });
     await expect(hopping.get(server.url)).rejects.toThrow(TimeoutError);
   });
 });
