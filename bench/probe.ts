@@ -20,7 +20,7 @@ export function createProbe() {
     key: IDBValidKey;
     value: Record<string, unknown>;
   }
-  // The app's state object is reached through its root element; the bench reads it, never types it.
+  // The app's state is reached through its root element's test handle; the bench reads it, never types it.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   type Loose = any;
 
@@ -336,14 +336,7 @@ export function createProbe() {
   const contentField = (value: Record<string, unknown>): string | null =>
     ['content', 'data', 'text'].find((k) => k in value) ?? null;
 
-  const state = (): Loose => {
-    const app = document.querySelector('snork-app');
-    if (!app) return null;
-    for (const v of Object.values(app)) {
-      if (v && typeof v === 'object' && 'memesFuture' in v) return v;
-    }
-    return null;
-  };
+  const state = (): Loose => (document.querySelector('snork-app') as Loose)?.testHandle ?? null;
 
   const probe = {
     longTasks,
