@@ -25,6 +25,7 @@ import {
   TOOLBAR_PAINT,
 } from './support/harness';
 import { MENU_HOW_TO_USE, MENU_INFO } from '../src/app/screen-texts';
+import { FAVORITE_PICTURE_ALT } from '../src/favorites/favorite-texts';
 import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 const COUNT = 12;
 
@@ -232,7 +233,7 @@ test.describe('screen readers', () => {
     const list = page.getByRole('list', { name: 'favorites' });
     await expect(list.getByRole('listitem')).toHaveCount(2);
     const first = list.getByRole('listitem', { name: 'Favorite 1 of 2' });
-    await expect(first.getByRole('img', { name: 'Favorite picture' })).toHaveAttribute(
+    await expect(first.getByRole('img', { name: FAVORITE_PICTURE_ALT })).toHaveAttribute(
       'src',
       stored[0],
     );
