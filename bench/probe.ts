@@ -20,7 +20,7 @@ export function createProbe() {
     key: IDBValidKey;
     value: Record<string, unknown>;
   }
-  // The app's state is reached through its root element's test handle; the bench reads it, never types it.
+  // The app's state object is reached through its root element; the bench reads it, never types it.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   type Loose = any;
 
