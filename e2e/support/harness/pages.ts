@@ -20,8 +20,8 @@ export const memeProgress = (scope: Page | Locator) => scope.locator(ION.memePro
 export const footer = (page: Page) => page.locator(ION.footer);
 
 /** Whether the element is a page of the stack that is out of view. */
-export async function expectPageHidden(page: Locator): Promise<void> {
-  await expect(page).toHaveClass(new RegExp(ION.pageHidden));
+export async function expectPageHidden(element: Locator): Promise<void> {
+  await expect(element).toHaveClass(new RegExp(ION.pageHidden));
 }
 
 /** The element names of Ionic's controls, as a focused control's tag reads. */
