@@ -336,14 +336,7 @@ export function createProbe() {
   const contentField = (value: Record<string, unknown>): string | null =>
     ['content', 'data', 'text'].find((k) => k in value) ?? null;
 
-  const state = (): Loose => {
-    const app = document.querySelector('snork-app');
-    if (!app) return null;
-    for (const v of Object.values(app)) {
-      if (v && typeof v === 'object' && 'memesFuture' in v) return v;
-    }
-    return null;
-  };
+  const state = (): Loose => (document.querySelector('snork-app') as Loose)?.testHandle ?? null;
 
   const probe = {
     longTasks,

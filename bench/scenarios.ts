@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { type CardsSeen, chooseTarget } from './aim';
+import { DIALOG_ON_SCREEN, noticeShowingExpression } from '../e2e/support/harness/in-page';
+import { NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 import { BARE_PAGE_PATH } from './bare-page';
 import { flick, openPage, sleep, swipe, waitInPage, type BenchPage } from './browser';
 import type { BenchProbe } from './probe';
@@ -77,11 +79,7 @@ export async function swipeAtFirstCard(
     });
     await swipe(bp.cdp, { x: 60, y }, SWIPE_DX);
     try {
-      await waitInPage(
-        bp,
-        `[...document.querySelectorAll('ion-toast.notice')].some((t) => t.message === 'added to favorites')`,
-        10_000,
-      );
+      await waitInPage(bp, noticeShowingExpression(NOTICE_FAVORITE), 10_000);
       return true;
     } catch {
       return false;
@@ -188,7 +186,7 @@ export async function pastWelcome(bps: BenchPage[]): Promise<void> {
     bps.map(async ({ page }) => {
       const age = await page.evaluate(() => performance.now());
       const opened = await page
-        .waitForFunction(() => document.querySelector('ion-alert:not(.overlay-hidden)'), null, {
+        .waitForFunction(DIALOG_ON_SCREEN, null, {
           timeout: Math.max(1, WELCOME_AT_MS + 5_000 - age),
           polling: 100,
         })

@@ -3,10 +3,25 @@ import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { expect, test, type TestServer } from './support/fixtures';
 import { favoritesFile, seedStore, STORED_FILE } from './support/favorites-store';
-import { dialogPresented, menuOpened } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes } from './support/memes';
 import { drawnContrast } from './support/contrast';
+import {
+  DIALOG_MESSAGE,
+  dialogBox,
+  dialogButton,
+  dialogPresented,
+  expectPageHidden,
+  expectTabsReady,
+  MENU_ENTRY_ARROW,
+  MENU_ENTRY_LABEL,
+  menuButton,
+  menuEntry,
+  menuOpened,
+  tab,
+  UNSELECTED_TAB_LABEL,
+} from './support/harness';
+import { MENU_HOW_TO_USE, MENU_INFO, TAB_FAVORITES } from '../src/app/screen-texts';
 
 /**
  * The only findings accepted, each with its reason. Nothing else of serious or
@@ -75,15 +90,11 @@ async function mainScreenUp(page: Page, server: TestServer): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.meme-card').first()).toBeVisible();
   await memeImagesSettled(page);
-  await expect(page.locator('ion-segment, ion-segment-button')).toHaveClass([
-    /hydrated/,
-    /hydrated/,
-    /hydrated/,
-  ]);
+  await expectTabsReady(page);
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await menuButton(page).click();
   await menuOpened(page);
 }
 
@@ -93,7 +104,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'the favourites',
     open: async (page) => {
-      await page.locator('ion-segment-button', { hasText: 'favorites' }).click();
+      await tab(page, TAB_FAVORITES).click();
       await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
       await expect(page.locator('.favorite-card img').first()).toHaveJSProperty('complete', true);
     },
@@ -103,7 +114,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'the welcome dialog',
     open: async (page) => {
       await openMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).click();
+      await menuEntry(page, MENU_HOW_TO_USE).click();
       await dialogPresented(page);
     },
   },
@@ -111,9 +122,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'the info page',
     open: async (page) => {
       await openMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: 'Info' }).click();
+      await menuEntry(page, MENU_INFO).click();
       // Measured once the page has slid in and the one below is put away.
-      await expect(page.locator('#home')).toHaveClass(/ion-page-hidden/);
+      await expectPageHidden(page.locator('#home'));
       await expect(page.locator('snork-info-page')).toBeInViewport({ ratio: 1 });
     },
   },
@@ -160,7 +171,7 @@ for (const size of SIZES) {
         await page.evaluate(() => ((window as unknown as { __roll: number }).__roll = 0));
         const ad = page.locator('.house-interstitial');
         // The roll's first success may come before the interstitial has loaded: then it shows once loaded.
-        await page.locator('ion-segment-button', { hasText: 'favorites' }).click();
+        await tab(page, TAB_FAVORITES).click();
         await expect(ad).toBeVisible();
         await expect(ad.locator('img')).toHaveJSProperty('complete', true);
         expect(await scan(page)).toEqual([]);
@@ -180,30 +191,30 @@ test.describe('colours the app chooses', () => {
     {
       name: "the unselected tab's text",
       open: async () => {},
-      find: 'ion-segment-button:not(.segment-button-checked) ion-label',
+      find: UNSELECTED_TAB_LABEL,
       least: 4.5,
     },
     {
       name: "the side menu's entries",
       open: openMenu,
-      find: 'ion-menu ion-item ion-label',
+      find: MENU_ENTRY_LABEL,
       least: 4.5,
     },
     {
       name: "the side menu's arrows (icons)",
       open: openMenu,
-      find: '.item-detail-icon',
-      inShadowOf: 'ion-menu ion-item',
+      find: MENU_ENTRY_ARROW.inShadow,
+      inShadowOf: MENU_ENTRY_ARROW.host,
       least: 3,
     },
     {
       name: "the welcome dialog's text",
       open: async (page) => {
         await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).click();
+        await menuEntry(page, MENU_HOW_TO_USE).click();
         await dialogPresented(page);
       },
-      find: 'ion-alert .alert-message',
+      find: DIALOG_MESSAGE,
       least: 4.5,
     },
   ];
@@ -221,13 +232,11 @@ test.describe('colours the app chooses', () => {
   test("the dialog's button is the theme pair, primary on white", async ({ page, memeServer }) => {
     await mainScreenUp(page, memeServer);
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).click();
+    await menuEntry(page, MENU_HOW_TO_USE).click();
     await dialogPresented(page);
     const [button, surface] = await Promise.all([
-      page.locator('ion-alert .alert-button').evaluate((el) => getComputedStyle(el).color),
-      page
-        .locator('ion-alert .alert-wrapper')
-        .evaluate((el) => getComputedStyle(el).backgroundColor),
+      dialogButton(page).evaluate((el) => getComputedStyle(el).color),
+      dialogBox(page).evaluate((el) => getComputedStyle(el).backgroundColor),
     ]);
     expect([button, surface]).toEqual(['rgb(33, 150, 243)', 'rgb(255, 255, 255)']);
   });

@@ -1,10 +1,27 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
-import { dialogPresented, expectNotice, menuOpened, menuPanel } from './support/ionic';
 import { swipe, swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
+import {
+  dialog,
+  dialogButtons,
+  dialogPresented,
+  expectNotice,
+  expectSelectedTab,
+  menuButton,
+  menuEntry,
+  menuOpened,
+  menuPanel,
+  tab,
+  tabPages,
+  tabs,
+  titleOf,
+} from './support/harness';
+import { APP_TITLE } from '../src/app/app-settings';
+import { MENU_HOW_TO_USE, TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
+import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -42,8 +59,6 @@ function adLines(page: Page): string[] {
   return lines;
 }
 
-const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
-
 // These tests let interstitials load (see the fixtures' `houseAds`).
 test.use({ houseAds: {} });
 
@@ -63,9 +78,9 @@ test('the banner is 320 by 50, centred at the bottom edge, over the blank strip 
 
   const strip = await page.locator('#bottom-strip').boundingBox();
   expect(strip).toEqual({ x: 0, y: HEIGHT - 60, width: WIDTH, height: 60 });
-  for (const name of ['memes', 'favorites']) {
+  for (const name of [TAB_MEMES, TAB_FAVORITES]) {
     await tab(page, name).tap();
-    const pages = await page.locator('ion-content.tab-pages').boundingBox();
+    const pages = await tabPages(page).boundingBox();
     expect(pages!.y + pages!.height, `${name} page`).toBeLessThanOrEqual(HEIGHT - 60);
   }
   const topmost = () =>
@@ -75,9 +90,9 @@ test('the banner is 320 by 50, centred at the bottom edge, over the blank strip 
     );
   expect(await topmost(), 'nothing of the app is drawn over the banner').toBe(true);
   // Nor of Ionic's overlays: the dialog's dimmed backdrop.
-  await page.locator('ion-menu-button').tap();
+  await menuButton(page).tap();
   await menuOpened(page);
-  await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
+  await menuEntry(page, MENU_HOW_TO_USE).tap();
   await dialogPresented(page);
   expect(await topmost(), 'the banner is over the dialog').toBe(true);
 });
@@ -119,7 +134,7 @@ test.describe('listener lines', () => {
     }) => {
       const lines = adLines(page);
       await page.goto('/');
-      await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell');
+      await expect(titleOf(page.locator('#main-screen'))).toHaveText(APP_TITLE);
       await expect(page.locator('.house-banner')).toHaveCount(0);
       await expect(page.locator('.house-banner')).toBeVisible();
       expect(lines).toContain('BannerAd event loaded');
@@ -137,11 +152,11 @@ test('a successful roll shows an interstitial over everything until it is closed
   await expect.poll(() => lines).toContain('InterstitialAd event loaded');
   await rollSucceeds(page);
 
-  await tab(page, 'favorites').tap();
+  await tab(page, TAB_FAVORITES).tap();
   const ad = page.locator('.house-interstitial');
   await expect(ad).toBeVisible();
   expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await expectSelectedTab(page, TAB_FAVORITES);
 
   // Time passes and the app disposed of the ad at once: it stays regardless.
   await page.clock.runFor(60_000);
@@ -167,7 +182,7 @@ test('a successful roll shows an interstitial over everything until it is closed
   await page.getByRole('button', { name: 'Close ad' }).tap();
   await page.clock.runFor(1000);
   await expect(ad).toHaveCount(0);
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await expectSelectedTab(page, TAB_FAVORITES);
   await expect(page.locator('#favorites-page')).toBeInViewport();
   await expect(menuPanel(page)).toBeHidden();
   await expect(page.locator('.house-banner')).toBeVisible();
@@ -179,29 +194,29 @@ test('a successful roll shows an interstitial over everything until it is closed
 
 test('each tap on a tab rolls exactly once, the selected tab too', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  await expectSelectedTab(page, TAB_MEMES);
   const start = await draws(page);
-  await tab(page, 'memes').tap();
+  await tab(page, TAB_MEMES).tap();
   expect(await draws(page)).toBe(start + 1);
-  await tab(page, 'favorites').tap();
+  await tab(page, TAB_FAVORITES).tap();
   expect(await draws(page)).toBe(start + 2);
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
-  await tab(page, 'favorites').tap();
+  await expectSelectedTab(page, TAB_FAVORITES);
+  await tab(page, TAB_FAVORITES).tap();
   expect(await draws(page)).toBe(start + 3);
   await expect(page.locator('.house-interstitial')).toHaveCount(0);
 });
 
 test('a sideways swipe between the pages rolls nothing', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  await expectSelectedTab(page, TAB_MEMES);
   await expect(page.locator('#memes-page')).toBeInViewport();
   const start = await draws(page);
   await swipe(page, { x: 340, y: 400 }, { x: 60, y: 400 });
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await expectSelectedTab(page, TAB_FAVORITES);
   await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
   // Started clear of the left edge, where a swipe opens the side menu instead.
   await swipe(page, { x: 80, y: 400 }, { x: 360, y: 400 });
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  await expectSelectedTab(page, TAB_MEMES);
   expect(await draws(page)).toBe(start);
 });
 
@@ -213,9 +228,9 @@ test.describe('a roll that succeeds before the interstitial is ready', () => {
       const lines = adLines(page);
       await page.clock.install();
       await page.goto('/');
-      await expect(page.locator('ion-segment-button').first()).toBeVisible();
+      await expect(tabs(page).first()).toBeVisible();
       await rollSucceeds(page);
-      await tab(page, 'memes').tap();
+      await tab(page, TAB_MEMES).tap();
       await page.clock.runFor(100);
       await expect(page.locator('.house-interstitial')).toHaveCount(0);
       expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
@@ -224,7 +239,7 @@ test.describe('a roll that succeeds before the interstitial is ready', () => {
       await page.getByRole('button', { name: 'Close ad' }).tap();
       await page.clock.runFor(1000);
       await expect(page.locator('.house-interstitial')).toHaveCount(0);
-      await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+      await expectSelectedTab(page, TAB_MEMES);
     });
   });
 
@@ -238,11 +253,11 @@ test.describe('a roll that succeeds before the interstitial is ready', () => {
       const failed = 'InterstitialAd event failedToLoad (code 3: No fill)';
       await expect.poll(() => lines).toContain(failed);
       await rollSucceeds(page);
-      await tab(page, 'favorites').tap();
+      await tab(page, TAB_FAVORITES).tap();
       await expect.poll(() => lines.filter((l) => l === failed)).toHaveLength(2);
       await expect(page.locator('.house-interstitial')).toHaveCount(0);
-      await tab(page, 'memes').tap();
-      await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+      await tab(page, TAB_MEMES).tap();
+      await expectSelectedTab(page, TAB_MEMES);
     });
   });
 });
@@ -269,10 +284,10 @@ test.describe('swipes of meme cards', () => {
   test('a completed swipe rolls exactly once, to the left and to the right', async ({ page }) => {
     const start = await draws(page);
     await swipeElement(page, await topCard(page), 'left');
-    await expectNotice(page, 'Your preferences have been adjusted!');
+    await expectNotice(page, NOTICE_DROPPED);
     expect(await draws(page)).toBe(start + 1);
     await swipeElement(page, await topCard(page), 'right');
-    await expectNotice(page, 'added to favorites');
+    await expectNotice(page, NOTICE_FAVORITE);
     expect(await draws(page)).toBe(start + 2);
     await expect(page.locator('.meme-card')).toHaveCount(2);
   });
@@ -297,7 +312,7 @@ test.describe('swipes of meme cards', () => {
     await expect(page.locator('.house-interstitial')).toHaveCount(0);
     await expect(page.locator('.meme-card')).toHaveCount(3);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
-    await tab(page, 'favorites').tap();
+    await tab(page, TAB_FAVORITES).tap();
     // That tap rolled too, and succeeded: close its ad before looking.
     await page.getByRole('button', { name: 'Close ad' }).tap();
     await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url!);
@@ -308,7 +323,7 @@ test.describe('swipes of meme cards', () => {
 async function showInterstitial(page: Page, lines: string[], how: 'tap' | 'click') {
   await expect.poll(() => lines).toContain('InterstitialAd event loaded');
   await rollSucceeds(page);
-  await tab(page, 'favorites')[how]();
+  await tab(page, TAB_FAVORITES)[how]();
   await expect(page.locator('.house-interstitial img')).toHaveJSProperty('complete', true);
 }
 
@@ -366,9 +381,9 @@ test.describe('the interstitial with a keyboard, on a desktop', () => {
     test('Escape closes it and focus goes back to where it was', async ({ page }) => {
       await page.clock.install();
       await page.goto('/');
-      await expect(page.locator('ion-segment-button').first()).toBeVisible();
+      await expect(tabs(page).first()).toBeVisible();
       await rollSucceeds(page);
-      await tab(page, 'favorites').click();
+      await tab(page, TAB_FAVORITES).click();
       await page.keyboard.press('Tab');
       const before = await page.evaluate(() => {
         let active = document.activeElement;
@@ -388,7 +403,7 @@ test.describe('the interstitial with a keyboard, on a desktop', () => {
         return active === (window as unknown as { __before: Element | null }).__before;
       });
       expect(back, `focus is back on ${before}`).toBe(true);
-      await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+      await expectSelectedTab(page, TAB_FAVORITES);
       await expect(menuPanel(page)).toBeHidden();
     });
   });
@@ -420,7 +435,7 @@ test.describe('the interstitial with a keyboard, on a desktop', () => {
     await showInterstitial(page, lines, 'click');
     // The welcome dialog opens by itself ten seconds after the start.
     await page.clock.runFor(10_000);
-    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(dialog(page)).toHaveCount(1);
     expect(await focusInAd(page), 'focus stays in the ad').toBe(true);
     await page.keyboard.press('Tab');
     expect(await focusInAd(page), 'after Tab').toBe(true);
@@ -428,7 +443,7 @@ test.describe('the interstitial with a keyboard, on a desktop', () => {
     await expect(page.locator('.house-interstitial')).toHaveCount(0);
     // One Escape closes one thing: the dialog is still there, and usable.
     await page.clock.runFor(1000);
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await expect(page.locator('ion-alert button').first()).toBeEnabled();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialogButtons(page).first()).toBeEnabled();
   });
 });

@@ -3,6 +3,8 @@ import { expect, type TestServer, test } from './support/fixtures';
 import { favoritesFile, seedStore, STORED_FILE } from './support/favorites-store';
 import { colourOf, plainPicture } from './support/pictures';
 import { liftFinger, swipe } from './support/touch';
+import { ANY_CARD, tab } from './support/harness';
+import { TAB_FAVORITES } from '../src/app/screen-texts';
 
 /**
  * Pictures of `kinds` heights from 60 px up, 60 px apart, so that cards differ in height. The
@@ -30,15 +32,15 @@ const list = (page: Page, which = MEMES) => page.locator(which);
 
 /** The tops of the built cards on screen, by their picture's URL, relative to the page. */
 const cardTops = (page: Page, which: string): Promise<Record<string, number>> =>
-  list(page, which).evaluate((el) => {
+  list(page, which).evaluate((el, { card: cards, picture }) => {
     const view = el.getBoundingClientRect();
     const tops: Record<string, number> = {};
-    for (const img of el.querySelectorAll<HTMLImageElement>('ion-card img, .image-card img')) {
-      const card = img.closest('ion-card, .image-card')!.getBoundingClientRect();
+    for (const img of el.querySelectorAll<HTMLImageElement>(picture)) {
+      const card = img.closest(cards)!.getBoundingClientRect();
       if (card.bottom > view.top && card.top < view.bottom) tops[img.src] = card.top;
     }
     return tops;
-  });
+  }, ANY_CARD);
 
 /** The cards' tops once nothing moves any more: no fling, no picture arriving. */
 async function restingTops(page: Page, which = MEMES): Promise<Record<string, number>> {
@@ -148,7 +150,7 @@ test('a slow 200 px drag moves 100,000 favourites 200 px, halfway down', async (
   );
   await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
   await page.goto('/');
-  await page.locator('ion-segment-button[value="favorites"]').tap();
+  await tab(page, TAB_FAVORITES).tap();
   await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 0.9 });
   await expect(page.locator('.favorite-card').first()).toBeVisible();
   await list(page, FAVORITES).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));

@@ -1,5 +1,4 @@
 import { BUILT_MEME_URL, expect, test, type TestServer } from './support/fixtures';
-import { expectNotice } from './support/ionic';
 import {
   blankPage,
   DIRECTORY,
@@ -17,6 +16,19 @@ import { contrast, parseColour } from './support/contrast';
 import { swipeElement } from './support/touch';
 import { memeImagesSettled } from './support/meme-images';
 import { plainPicture } from './support/pictures';
+import {
+  addFavoriteThroughTheApp,
+  dialog,
+  dialogTitle,
+  expectNotice,
+  menuButton,
+  menuEntry,
+  tab,
+  TAB_STRIP,
+} from './support/harness';
+import { MENU_HOW_TO_USE, TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
+import { NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
+import { WELCOME_DIALOG } from '../src/onboarding/welcome-dialog';
 
 const COLOURS: Record<string, [number, number, number]> = {
   A: [220, 60, 60],
@@ -48,7 +60,7 @@ function servePictures(server: TestServer, memes = ''): (name: string) => string
 const cards = (page: Page) => page.locator('#favorites-page .favorite-card');
 
 async function openFavorites(page: Page): Promise<void> {
-  await page.locator('ion-segment-button', { hasText: 'favorites' }).tap();
+  await tab(page, TAB_FAVORITES).tap();
   await expect(page.locator('#favorites-page')).toBeInViewport();
 }
 
@@ -187,7 +199,7 @@ test('a stored file that is not valid UTF-8 gives an empty tab, and is kept asid
   await expect.poll(() => console.some((line) => line.startsWith('failed to open '))).toBe(true);
   await expect(cards(page)).toHaveCount(0);
 
-  await addThroughTheApp(page, url('A'));
+  await addFavoriteThroughTheApp(page, url('A'));
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
   expect(await storedContent(page, `${STORED_FILE}.unreadable`)).toBe(
     Buffer.from(unreadable).toString('base64'),
@@ -208,21 +220,12 @@ async function firstRunFavorites(
   return url;
 }
 
-async function addThroughTheApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((url) => {
-    const app = document.querySelector('snork-app') as unknown as {
-      state: { addToFavorites(url: string): Promise<unknown> };
-    };
-    void app.state.addToFavorites(url);
-  }, url);
-}
-
 test('favourites survive a reload, newest first, in the stored file too', async ({
   page,
   memeServer,
 }) => {
   const url = await firstRunFavorites(page, memeServer);
-  for (const name of ['A', 'B', 'C']) await addThroughTheApp(page, url(name));
+  for (const name of ['A', 'B', 'C']) await addFavoriteThroughTheApp(page, url(name));
   await expect(cards(page)).toHaveCount(3);
   expect(await shownUrls(page)).toEqual([url('C'), url('B'), url('A')]);
   await expect.poll(() => storedText(page)).toBe(`${url('C')}\r\n${url('B')}\r\n${url('A')}\r\n`);
@@ -252,16 +255,16 @@ for (const { name, stored, opens } of [
     await expect(cards(page)).toHaveCount(stored.length);
     await page.clock.runFor(11_000);
     if (opens) {
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('Welcome');
+      await expect(dialogTitle(page)).toHaveText(WELCOME_DIALOG.title);
       return;
     }
     // Asked for after the timer's moment, the forced dialog must be the only one.
-    await page.locator('ion-menu-button').tap();
+    await menuButton(page).tap();
     await page.clock.runFor(1_000);
-    await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
+    await menuEntry(page, MENU_HOW_TO_USE).tap();
     await page.clock.runFor(1_000);
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Welcome');
-    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(dialogTitle(page)).toHaveText(WELCOME_DIALOG.title);
+    await expect(dialog(page)).toHaveCount(1);
   });
 }
 
@@ -330,7 +333,7 @@ test('a URL kept again while the tab is shown sits at the top, the cards below i
   const url = await firstRunFavorites(page, memeServer);
   const expected: string[] = [];
   for (const name of ['A', 'B', 'A', 'C', 'B']) {
-    await addThroughTheApp(page, url(name));
+    await addFavoriteThroughTheApp(page, url(name));
     expected.unshift(url(name));
     await expect(cards(page)).toHaveCount(expected.length);
     await expect.poll(() => shownUrls(page)).toEqual(expected);
@@ -348,11 +351,11 @@ test('an addition is written at once: one frame later it is stored, with no time
   await expect(cards(page)).toHaveCount(0);
   // From here on the page's time moves only when the test says so: by one frame at a time.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-  await addThroughTheApp(page, url('A'));
+  await addFavoriteThroughTheApp(page, url('A'));
   await page.clock.runFor(17);
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
-  await addThroughTheApp(page, url('B'));
-  await addThroughTheApp(page, url('C'));
+  await addFavoriteThroughTheApp(page, url('B'));
+  await addFavoriteThroughTheApp(page, url('C'));
   // C's write may follow B's, a frame after it ends: each look lets one more frame be drawn.
   await expect
     .poll(async () => {
@@ -371,7 +374,7 @@ for (const leave of ['reload', 'close', 'crash'] as const) {
     servePictures(memeServer, 'AB');
     await page.goto('/');
     const kept = await keepTopMeme(page);
-    await expectNotice(page, 'added to favorites');
+    await expectNotice(page, NOTICE_FAVORITE);
     if (leave === 'reload') {
       await page.reload();
       await openFavorites(page);
@@ -412,7 +415,7 @@ test('a directory where links.txt should be is moved aside, and the next favouri
   expect(console).not.toContain('data: ');
   await expect(cards(page)).toHaveCount(0);
 
-  await addThroughTheApp(page, url('A'));
+  await addFavoriteThroughTheApp(page, url('A'));
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
   expect(await storedType(page, STORED_FILE)).toBe('file');
   expect(await storedType(page, `${STORED_FILE}.unreadable`)).toBe('directory');
@@ -475,7 +478,7 @@ test('with a full store, failed writes are logged and retried, a lasting notice 
 
   const kept = [url('A'), url('B'), url('C')];
   for (const favorite of kept) {
-    await addThroughTheApp(page, favorite);
+    await addFavoriteThroughTheApp(page, favorite);
     await expect(notice).toHaveText(SAVE_PROBLEM_FULL, { useInnerText: true });
   }
   await expect
@@ -490,7 +493,7 @@ test('with a full store, failed writes are logged and retried, a lasting notice 
   const box = (selector: string) => page.locator(selector).first().boundingBox();
   const [noticeBox, tabsBox, stripBox] = await Promise.all([
     box('.save-problem'),
-    box('ion-segment.tabs'),
+    box(TAB_STRIP),
     box('#bottom-strip'),
   ]);
   expect(noticeBox!.y).toBeGreaterThanOrEqual(tabsBox!.y + tabsBox!.height);
@@ -565,15 +568,15 @@ test('two tabs keeping in turn (A, A, B, A, B, A, B) store all seven, newest fir
   const kept: string[] = [];
   const all = () => [...kept, ...earlier];
   for (const who of ['A', 'A', 'B', 'A', 'B', 'A', 'B'] as const) {
-    const tab = tabs[who];
-    await tab.bringToFront();
-    kept.unshift(await keep(tab));
+    const keeper = tabs[who];
+    await keeper.bringToFront();
+    kept.unshift(await keep(keeper));
     // The other tab's favourites show this keep too, at the top.
     const watcher = tabs[who === 'A' ? 'B' : 'A'];
     await watcher.bringToFront();
     await openFavorites(watcher);
     await expectFavoritesFromTop(watcher, all());
-    await watcher.locator('ion-segment-button', { hasText: 'memes' }).tap();
+    await tab(watcher, TAB_MEMES).tap();
   }
   expect(kept).toHaveLength(7);
   await expect
@@ -583,10 +586,10 @@ test('two tabs keeping in turn (A, A, B, A, B, A, B) store all seven, newest fir
         .map((u) => `${u}\r\n`)
         .join(''),
     );
-  for (const tab of [page, other]) {
-    await tab.reload();
-    await openFavorites(tab);
-    await expectFavoritesFromTop(tab, all());
+  for (const each of [page, other]) {
+    await each.reload();
+    await openFavorites(each);
+    await expectFavoritesFromTop(each, all());
   }
 });
 
@@ -629,9 +632,9 @@ test('the browser is asked to keep the app’s storage at the first favourite, a
     page.evaluate(() => (window as unknown as { persistAsked: number[] }).persistAsked.length);
   const url = await firstRunFavorites(page, memeServer);
   expect(await asked()).toBe(0);
-  await addThroughTheApp(page, url('A'));
+  await addFavoriteThroughTheApp(page, url('A'));
   await expect.poll(() => storedText(page)).toBe(`${url('A')}\r\n`);
-  await addThroughTheApp(page, url('B'));
+  await addFavoriteThroughTheApp(page, url('B'));
   await expect.poll(() => storedText(page)).toBe(`${url('B')}\r\n${url('A')}\r\n`);
   expect(await asked()).toBe(1);
 });

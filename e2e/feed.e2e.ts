@@ -1,12 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
 import { cancelTouch, liftFinger, swipe, swipeElement, swipeTwo } from './support/touch';
-import { expectNotice, menuPanel, pagesTakeTouchesNow } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { COLLAPSE_MS, SLIDE_MS } from '../src/feed/swipe';
 import { shownUrls } from './support/memes';
 import { scrollSettled } from './support/scroll';
 import { colourOf, plainPicture } from './support/pictures';
+import {
+  backButtonOf,
+  expectNotice,
+  memeProgress,
+  menuButton,
+  menuEntry,
+  menuPanel,
+  notice,
+  pagesTakeTouchesNow,
+  tab,
+} from './support/harness';
+import { MENU_INFO, TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
+import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 
 /**
  * The longest a release takes to show its outcome: the card's slide off and
@@ -14,9 +26,6 @@ import { colourOf, plainPicture } from './support/pictures';
  * waits this long, then looks: nothing announces that nothing happened.
  */
 const OUTCOME_WINDOW_MS = SLIDE_MS + COLLAPSE_MS + 100;
-
-const FAVORITE = 'added to favorites';
-const DROPPED = 'Your preferences have been adjusted!';
 
 /** A plain picture of its own colour and height, so cards differ in size. */
 function picture(n: number): Buffer {
@@ -51,8 +60,6 @@ async function cardBox(page: Page, n: number) {
   return { url, box: (await card.boundingBox())! };
 }
 
-const notice = (page: Page) => page.locator('ion-toast.notice');
-
 async function openWithList(
   page: Page,
   server: TestServer,
@@ -76,7 +83,7 @@ test.describe('memes tab states', () => {
     memeServer.handle(() => arrived()); // never answers
     await page.goto('/');
     await requested;
-    const spinner = page.locator('#memes-page ion-spinner.meme-progress');
+    const spinner = memeProgress(page.locator('#memes-page'));
     await expect(spinner).toBeVisible();
     const stroke = await spinner.evaluate((el) => {
       const svg = el.shadowRoot!.querySelector('svg')!;
@@ -101,8 +108,8 @@ test.describe('memes tab states', () => {
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(
       'Exception: Failed to load post',
     );
-    await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await expect(memeProgress(page)).toHaveCount(0);
+    await tab(page, TAB_FAVORITES).tap();
     await expect(page.locator('.favorites-list')).toBeInViewport();
   });
 
@@ -121,7 +128,7 @@ test.describe('memes tab states', () => {
     await page.goto('/');
     await expect(page.locator('#memes-page .meme-list')).toBeAttached();
     await expect(page.locator('.meme-card')).toHaveCount(0);
-    await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
+    await expect(memeProgress(page)).toHaveCount(0);
     await expect(page.locator('.fetch-error')).toHaveCount(0);
   });
 });
@@ -135,12 +142,12 @@ test.describe('swipes', () => {
     const before = await shownUrls(page);
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'right');
-    await expectNotice(page, FAVORITE);
+    await expectNotice(page, NOTICE_FAVORITE);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     expect(await shownUrls(page)).toEqual(before.slice(1, 1 + (await shownUrls(page)).length));
     // The body's page swipe did not take the card's drag: still on the memes page.
     await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
     await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url);
   });
 
@@ -149,8 +156,8 @@ test.describe('swipes', () => {
     memeServer,
   }) => {
     await openWithList(page, memeServer, urls(memeServer, 6));
-    const favoritesTab = page.locator('ion-segment-button[value="favorites"]');
-    const memesTab = page.locator('ion-segment-button[value="memes"]');
+    const favoritesTab = tab(page, TAB_FAVORITES);
+    const memesTab = tab(page, TAB_MEMES);
     const favoritesShown = (): Promise<(string | null)[]> =>
       page
         .locator('.favorites-list img')
@@ -163,7 +170,7 @@ test.describe('swipes', () => {
     await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 1 });
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
     await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     await favoritesTab.tap();
     await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
@@ -182,7 +189,7 @@ test.describe('swipes', () => {
       await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
       kept.unshift(url);
     }
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
     await expect
       .poll(() =>
         page
@@ -268,8 +275,8 @@ test.describe('swipes', () => {
     const now = await shownUrls(page);
     expect(now.slice(0, 4)).toEqual([order[0], order[1], order[4], order[5]]);
     // A change of tab and back rebuilds the screen: nothing comes back, nothing is reshuffled.
-    await page.locator('ion-segment-button[value="favorites"]').tap();
-    await page.locator('ion-segment-button[value="memes"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
+    await tab(page, TAB_MEMES).tap();
     await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
     await expect.poll(async () => (await shownUrls(page)).slice(0, 4)).toEqual(now.slice(0, 4));
   });
@@ -322,7 +329,7 @@ test.describe('swipes', () => {
     await expect(page.locator(`.meme-card[data-url="${a.url}"]`)).toHaveCount(0);
     await expect(page.locator(`.meme-card[data-url="${b.url}"]`)).toHaveCount(0);
     expect((await shownUrls(page)).slice(0, 4)).toEqual(order.slice(2, 6));
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
     await expect
       .poll(async () => {
         const favorites = await page
@@ -365,8 +372,8 @@ test.describe('swipes', () => {
 
   // A busy phone can lose every move of a quick flick: the card sees only where it began and ended.
   const lostMoves = [
-    { name: 'far to the right keeps the meme', from: 60, dx: 280, dy: 0, outcome: FAVORITE },
-    { name: 'far to the left drops it', from: 330, dx: -280, dy: 0, outcome: DROPPED },
+    { name: 'far to the right keeps the meme', from: 60, dx: 280, dy: 0, outcome: NOTICE_FAVORITE },
+    { name: 'far to the left drops it', from: 330, dx: -280, dy: 0, outcome: NOTICE_DROPPED },
     { name: 'within the slop is no swipe', from: 150, dx: 6, dy: 0, outcome: null },
     { name: 'mostly downwards is no swipe', from: 150, dx: 40, dy: 200, outcome: null },
   ];
@@ -415,7 +422,7 @@ test.describe('swipes', () => {
     await openWithList(page, memeServer, [a, a, b, a]);
     const { url, box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
     await expect.poll(() => page.locator('.meme-card').count()).toBe(3);
     const left = await shownUrls(page);
     expect(left.filter((u) => u === a)).toHaveLength(url === a ? 2 : 3);
@@ -433,9 +440,9 @@ test.describe('swipes', () => {
     await expect(card.locator('img.meme-image')).toHaveCSS('visibility', 'hidden');
     await expect(page.locator('.meme-card')).toHaveCount(3);
     await swipeElement(page, (await card.boundingBox())!, 'right');
-    await expectNotice(page, FAVORITE);
+    await expectNotice(page, NOTICE_FAVORITE);
     await expect(card).toHaveCount(0);
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
     await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', broken);
   });
 
@@ -453,7 +460,7 @@ test.describe('swipes', () => {
     expect(built).toBeLessThan(40);
     const { box } = await cardBox(page, 0);
     await swipeElement(page, box, 'left');
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
   });
 });
 
@@ -537,13 +544,13 @@ test.describe('notices', () => {
     await swipeElement(page, second.box, 'left');
     await page.clock.runFor(600);
     await expect(notice(page)).toHaveCount(1);
-    await expectNotice(page, FAVORITE);
+    await expectNotice(page, NOTICE_FAVORITE);
     await page.clock.runFor(300); // the first has been up for about 0.9 s
-    await expectNotice(page, FAVORITE);
+    await expectNotice(page, NOTICE_FAVORITE);
     await page.clock.runFor(400);
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
     await page.clock.runFor(800);
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
     await page.clock.runFor(600);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -568,9 +575,9 @@ test.describe('scroll position', () => {
   test('is kept across a change of tab', async ({ page, memeServer }) => {
     await openWithList(page, memeServer, urls(memeServer, 30));
     const offset = await scrollDown(page);
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
     await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 0.9 });
-    await page.locator('ion-segment-button[value="memes"]').tap();
+    await tab(page, TAB_MEMES).tap();
     await expect(page.locator('#memes-page')).toBeInViewport({ ratio: 0.9 });
     expect(await page.locator('.meme-list').evaluate((el) => el.scrollTop)).toBeCloseTo(offset, 0);
   });
@@ -579,10 +586,10 @@ test.describe('scroll position', () => {
     await openWithList(page, memeServer, urls(memeServer, 30));
     const offset = await scrollDown(page);
     const cardsBefore = await shownUrls(page);
-    await page.locator('ion-menu-button').tap();
-    await page.locator('ion-item', { hasText: 'Info' }).tap();
+    await menuButton(page).tap();
+    await menuEntry(page, MENU_INFO).tap();
     await expect(page.locator('snork-info-page')).toBeVisible();
-    await page.locator('snork-info-page ion-back-button').tap();
+    await backButtonOf(page.locator('snork-info-page')).tap();
     await expect(page.locator('snork-info-page')).toHaveCount(0);
     await expect(page.locator('.meme-list')).toBeVisible();
     expect(await page.locator('.meme-list').evaluate((el) => el.scrollTop)).toBeCloseTo(offset, 0);

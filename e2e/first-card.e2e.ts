@@ -4,6 +4,9 @@ import { expect, test, type TestServer } from './support/fixtures';
 import { serveMemes } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
 import { swipe } from './support/touch';
+import { noticesSeen, recordNotices, tab } from './support/harness';
+import { TAB_FAVORITES } from '../src/app/screen-texts';
+import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 
 /**
  * Holds back the code of Ionic's screen until `release()`: the app cannot set
@@ -126,20 +129,9 @@ test('an empty list draws no first card', async ({ page, memeServer }) => {
 });
 
 test.describe('the first card before the screen is up', () => {
-  const FAVORITE = 'added to favorites';
-  const DROPPED = 'Your preferences have been adjusted!';
-  const noticesSeen = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
-
   test.beforeEach(async ({ page }) => {
     // Every notice as it is presented, in order.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __notices: string[] }).__notices = seen;
-      document.addEventListener('ionToastWillPresent', (event) => {
-        seen.push(String((event.target as HTMLElement & { message?: unknown }).message));
-      });
-    });
+    await recordNotices(page, 'starts', { fromStart: true });
   });
 
   test('is the app’s card: named, with Keep and Drop; swipes made on it count in order once the screen is up', async ({
@@ -163,14 +155,14 @@ test.describe('the first card before the screen is up', () => {
 
     release();
     await expect(listCards(page).first().locator('img.meme-image')).toBeVisible();
-    await expect.poll(() => noticesSeen(page)).toEqual([FAVORITE, DROPPED]);
+    await expect.poll(() => noticesSeen(page)).toEqual([NOTICE_FAVORITE, NOTICE_DROPPED]);
     const shown = await listCards(page).evaluateAll((cards) =>
       cards.map((c) => c.getAttribute('data-url')),
     );
     expect(shown).not.toContain(kept);
     expect(shown).not.toContain(dropped);
     expect(shown.length + 2).toBeLessThanOrEqual(urls.length);
-    await page.locator('ion-segment-button[value="favorites"]').click();
+    await tab(page, TAB_FAVORITES).click();
     await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', kept);
     await expect(page.locator(`.favorites-list img[src="${dropped}"]`)).toHaveCount(0);
   });
@@ -186,7 +178,7 @@ test.describe('the first card before the screen is up', () => {
     await expect(listCards(page).first()).toBeAttached();
     await page.waitForTimeout(300);
     await swipe(page, { x: 200, y }, { x: 370, y }, { steps: 5, waitForPages: false });
-    await expect.poll(() => noticesSeen(page)).toEqual([FAVORITE]);
+    await expect.poll(() => noticesSeen(page)).toEqual([NOTICE_FAVORITE]);
     await expect(page.locator(`.meme-list snork-meme-card[data-url="${url}"]`)).toHaveCount(0);
     await expect(early(page)).toHaveCount(0);
   });
@@ -206,6 +198,6 @@ test.describe('the first card before the screen is up', () => {
       });
     await expect.poll(focused).toBe(url);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => noticesSeen(page)).toEqual([FAVORITE]);
+    await expect.poll(() => noticesSeen(page)).toEqual([NOTICE_FAVORITE]);
   });
 });

@@ -3,6 +3,9 @@ import { PNG } from 'pngjs';
 import { expect, type TestServer, test } from './support/fixtures';
 import { serveMemes } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
+import { tabLabelSelector, titleSelector } from './support/harness';
+import { APP_TITLE } from '../src/app/app-settings';
+import { TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
 
 // A slow phone: the start's frames are spread out, and each is worth a look.
 const CPU_SLOWDOWN = 4;
@@ -139,27 +142,34 @@ test('every frame of a slow start has the blue title bar and only styled, steady
   });
 
   // Where and how each text of the screen ends up; in no frame may it stand elsewhere or otherwise.
-  const final = await page.evaluate(() => {
-    const box = (el: Element | null) => {
-      const range = document.createRange();
-      range.selectNodeContents(el!);
-      const r = range.getBoundingClientRect();
-      const style = getComputedStyle(el!);
-      return {
-        x: r.x,
-        y: r.y,
-        font: `${style.fontSize} ${style.fontWeight}`,
-        color: style.color,
+  const final = await page.evaluate(
+    (where) => {
+      const box = (el: Element | null) => {
+        const range = document.createRange();
+        range.selectNodeContents(el!);
+        const r = range.getBoundingClientRect();
+        const style = getComputedStyle(el!);
+        return {
+          x: r.x,
+          y: r.y,
+          font: `${style.fontSize} ${style.fontWeight}`,
+          color: style.color,
+        };
       };
-    };
-    return {
-      Snorkwell: box(document.querySelector('#main-screen ion-title')),
-      memes: box(document.querySelector('ion-segment-button[value="memes"] ion-label')),
-      favorites: box(document.querySelector('ion-segment-button[value="favorites"] ion-label')),
-    };
-  });
+      return {
+        Snorkwell: box(document.querySelector(where.title)),
+        memes: box(document.querySelector(where.memes)),
+        favorites: box(document.querySelector(where.favorites)),
+      };
+    },
+    {
+      title: titleSelector('main-screen'),
+      memes: tabLabelSelector(TAB_MEMES),
+      favorites: tabLabelSelector(TAB_FAVORITES),
+    },
+  );
   expect(final.Snorkwell).toMatchObject({ x: 72, font: '20px 500', color: 'rgb(255, 255, 255)' });
-  const titleFrames = texts.filter((f) => f.texts.some((t) => t.text === 'Snorkwell'));
+  const titleFrames = texts.filter((f) => f.texts.some((t) => t.text === APP_TITLE));
   expect(titleFrames.length, 'frames that show the title').toBeGreaterThan(0);
   for (const { t, texts: shown } of texts) {
     for (const seen of shown) {

@@ -1,18 +1,33 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TestServer } from './support/fixtures';
 import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
-import { dialogPresented, expectNotice, menuClosed, menuOpened, menuPanel } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes, shownUrls } from './support/memes';
 import { contrast, drawnContrast, parseColour } from './support/contrast';
 import { serveDemoMemes } from './support/demo-memes';
 import { scrollSettled } from './support/scroll';
-
-const FAVORITE = 'added to favorites';
-const DROPPED = 'Your preferences have been adjusted!';
+import {
+  CONTROL_TAG,
+  dialog,
+  dialogButtons,
+  dialogPresented,
+  expectMenuAndTabsReady,
+  expectNotice,
+  focusInDialog,
+  menuButton,
+  menuClosed,
+  menuEntries,
+  menuOpened,
+  menuPanel,
+  noticeLiveRegion,
+  noticesSeen,
+  recordNotices,
+  TOOLBAR_PAINT,
+} from './support/harness';
+import { MENU_HOW_TO_USE, MENU_INFO } from '../src/app/screen-texts';
+import { FAVORITE_PICTURE_ALT } from '../src/favorites/favorite-texts';
+import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 const COUNT = 12;
-
-const notice = (page: Page) => page.locator('ion-toast.notice');
 
 /** What has keyboard focus: the card's URL and its name, or the tag of anything else. */
 function focused(page: Page): Promise<{ url: string | null; name: string | null; tag: string }> {
@@ -44,11 +59,9 @@ async function open(page: Page, server: TestServer, count = COUNT): Promise<stri
   await expect(page.locator('.meme-card')).not.toHaveCount(0);
   await memeImagesSettled(page);
   // Ionic defines its parts a few at a time: the keyboard reaches them once all are.
-  await expect(page.locator('ion-menu-button, ion-menu, ion-segment-button')).toHaveClass(
-    Array(4).fill(/hydrated/),
-  );
+  await expectMenuAndTabsReady(page);
   // The menu button is shown, and so takes focus, only once the side menu has started.
-  await expect(page.locator('ion-menu-button')).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
   return urls;
 }
 
@@ -104,8 +117,8 @@ async function watchCard(
 
 test.describe('a focused meme card', () => {
   const cases = [
-    { key: 'ArrowRight', text: FAVORITE, kept: true, sign: 1 },
-    { key: 'ArrowLeft', text: DROPPED, kept: false, sign: -1 },
+    { key: 'ArrowRight', text: NOTICE_FAVORITE, kept: true, sign: 1 },
+    { key: 'ArrowLeft', text: NOTICE_DROPPED, kept: false, sign: -1 },
   ];
   for (const { key, text, kept, sign } of cases) {
     test(`${key} ${kept ? 'keeps' : 'drops'} exactly that card as a swipe would, and focus moves to the next`, async ({
@@ -156,13 +169,7 @@ test.describe('a focused meme card', () => {
       await open(page, memeServer);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      await page.evaluate(() => {
-        const w = window as unknown as { __notices: string[] };
-        w.__notices = [];
-        document.addEventListener('ionToastDidPresent', (event) =>
-          w.__notices.push((event.target as HTMLIonToastElement).message as string),
-        );
-      });
+      await recordNotices(page, 'shown');
       const order = await shownUrls(page);
       await tabToCard(page);
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
@@ -175,10 +182,10 @@ test.describe('a focused meme card', () => {
         .toBe([order[2], order[1], order[0]].map((url) => `${url}\r\n`).join(''));
       expect(await focused(page)).toMatchObject({ url: order[3], name: `Meme 1 of ${COUNT - 3}` });
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices), {
+        .poll(() => noticesSeen(page), {
           timeout: 10_000,
         })
-        .toEqual([FAVORITE, FAVORITE, FAVORITE]);
+        .toEqual([NOTICE_FAVORITE, NOTICE_FAVORITE, NOTICE_FAVORITE]);
     });
   }
 
@@ -217,7 +224,7 @@ test.describe('screen readers', () => {
     await seedStore(context, { [STORED_FILE]: favoritesFile(stored) });
     await open(page, memeServer);
     // Chosen by keyboard: Tab to the second tab, Enter.
-    for (let i = 0; i < 4 && (await focused(page)).tag !== 'ion-segment-button'; i++) {
+    for (let i = 0; i < 4 && (await focused(page)).tag !== CONTROL_TAG.tab; i++) {
       await page.keyboard.press('Tab');
     }
     await page.keyboard.press('Tab');
@@ -226,7 +233,7 @@ test.describe('screen readers', () => {
     const list = page.getByRole('list', { name: 'favorites' });
     await expect(list.getByRole('listitem')).toHaveCount(2);
     const first = list.getByRole('listitem', { name: 'Favorite 1 of 2' });
-    await expect(first.getByRole('img', { name: 'Favorite picture' })).toHaveAttribute(
+    await expect(first.getByRole('img', { name: FAVORITE_PICTURE_ALT })).toHaveAttribute(
       'src',
       stored[0],
     );
@@ -246,8 +253,8 @@ test.describe('screen readers', () => {
   });
 
   for (const { action, text, kept } of [
-    { action: 'Keep', text: FAVORITE, kept: true },
-    { action: 'Drop', text: DROPPED, kept: false },
+    { action: 'Keep', text: NOTICE_FAVORITE, kept: true },
+    { action: 'Drop', text: NOTICE_DROPPED, kept: false },
   ]) {
     test(`${action} does what the swipe does, and shows itself while it has focus`, async ({
       page,
@@ -277,14 +284,10 @@ test.describe('screen readers', () => {
     await open(page, memeServer);
     await tabToCard(page);
     await page.keyboard.press('ArrowRight');
-    await expectNotice(page, FAVORITE);
-    // Ionic's toast keeps its live region in its shadow root.
-    const region = await notice(page).evaluate((toast) => {
-      const el = toast.shadowRoot!.querySelector('[aria-live], [role="status"]');
-      return el && { live: el.getAttribute('aria-live'), text: (el as HTMLElement).innerText };
-    });
+    await expectNotice(page, NOTICE_FAVORITE);
+    const region = await noticeLiveRegion(page);
     expect(region?.live).toBe('polite');
-    expect(region?.text).toContain(FAVORITE);
+    expect(region?.text).toContain(NOTICE_FAVORITE);
   });
 });
 
@@ -295,31 +298,31 @@ test.describe('dialog and side menu by keyboard', () => {
   }) => {
     await open(page, memeServer);
     await page.keyboard.press('Tab');
-    expect((await focused(page)).tag).toBe('ion-menu-button');
+    expect((await focused(page)).tag).toBe(CONTROL_TAG.menuButton);
     await page.keyboard.press('Enter');
     await menuOpened(page);
     // Ionic moves focus into the opened menu; Tab reaches its entries.
-    for (let i = 0; i < 3 && (await focused(page)).tag !== 'ion-item'; i++) {
+    for (let i = 0; i < 3 && (await focused(page)).tag !== CONTROL_TAG.menuEntry; i++) {
       await page.keyboard.press('Tab');
     }
-    await expect(page.locator('ion-menu ion-item').first()).toBeFocused();
+    await expect(menuEntries(page).first()).toBeFocused();
     await page.keyboard.press('Enter');
     await dialogPresented(page);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-menu ion-item').first()).toBeFocused();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(menuEntries(page).first()).toBeFocused();
     await expect(menuPanel(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await menuClosed(page);
     // Focus goes back to the button that opened it.
-    await expect(page.locator('#main-screen ion-menu-button')).toBeFocused();
+    await expect(menuButton(page.locator('#main-screen'))).toBeFocused();
   });
 });
 
 test.describe('focus is clearly visible', () => {
   /** The outline of what has focus, and how it stands out from what is around it. */
   async function focusRing(page: Page) {
-    return page.evaluate(() => {
+    return page.evaluate((paint) => {
       const el = document.activeElement as HTMLElement;
       // A card draws its ring on its picture's card, which moves with it; an
       // Ionic control on itself or on its own button inside.
@@ -336,10 +339,10 @@ test.describe('focus is clearly visible', () => {
         }
       }
       // Ionic's toolbars paint their colour in their shadow root.
-      const toolbar = el.closest('ion-toolbar');
+      const toolbar = el.closest(paint.toolbar);
       if (toolbar) {
         around = getComputedStyle(
-          toolbar.shadowRoot!.querySelector('.toolbar-background')!,
+          toolbar.shadowRoot!.querySelector(paint.background)!,
         ).backgroundColor;
       }
       return {
@@ -349,7 +352,7 @@ test.describe('focus is clearly visible', () => {
         colour: style.outlineColor,
         around,
       };
-    });
+    }, TOOLBAR_PAINT);
   }
 
   test('on the menu button, both tabs and the cards, then in the menu and the dialog', async ({
@@ -362,12 +365,12 @@ test.describe('focus is clearly visible', () => {
       await page.keyboard.press('Tab');
       rings.push(await focusRing(page));
     }
-    for (let i = 0; i < 8 && (await focused(page)).tag !== 'ion-menu-button'; i++) {
+    for (let i = 0; i < 8 && (await focused(page)).tag !== CONTROL_TAG.menuButton; i++) {
       await page.keyboard.press('Shift+Tab');
     }
     await page.keyboard.press('Enter');
     await menuOpened(page);
-    for (let i = 0; i < 3 && (await focused(page)).tag !== 'ion-item'; i++) {
+    for (let i = 0; i < 3 && (await focused(page)).tag !== CONTROL_TAG.menuEntry; i++) {
       await page.keyboard.press('Tab');
     }
     rings.push(await focusRing(page));
@@ -377,19 +380,17 @@ test.describe('focus is clearly visible', () => {
     await page.keyboard.press('Enter');
     await dialogPresented(page);
     // The dialog takes focus itself once shown; Tab reaches its button.
-    await expect
-      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert')))
-      .toBe(true);
+    await expect.poll(() => focusInDialog(page)).toBe(true);
     await page.keyboard.press('Tab');
     rings.push(await focusRing(page));
     expect(rings.map((r) => r.what)).toEqual([
-      'ion-menu-button',
-      'ion-segment-button',
-      'ion-segment-button',
+      CONTROL_TAG.menuButton,
+      CONTROL_TAG.tab,
+      CONTROL_TAG.tab,
       `Meme 1 of ${COUNT}`,
       `Meme 2 of ${COUNT}`,
-      'ion-item',
-      'ion-item',
+      CONTROL_TAG.menuEntry,
+      CONTROL_TAG.menuEntry,
       'button',
     ]);
     for (const ring of rings) {
@@ -450,7 +451,7 @@ test.describe('at 1280 by 800, with the demo server’s own pictures', () => {
     await page.goto('/');
     await expect(page.locator('.meme-card')).not.toHaveCount(0);
     await memeImagesSettled(page);
-    await expect(page.locator('ion-menu-button')).toBeVisible();
+    await expect(menuButton(page)).toBeVisible();
     return shownUrls(page);
   }
 
@@ -531,13 +532,17 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
   /** Opens the side menu from its button by keyboard, and moves to the entry `name`. */
   async function toMenuEntry(page: Page, name: string): Promise<void> {
     await page.keyboard.press('Tab');
-    expect(await focusedControl(page)).toBe('ion-menu-button');
+    expect(await focusedControl(page)).toBe(CONTROL_TAG.menuButton);
     await page.keyboard.press('Enter');
     await menuOpened(page);
-    for (let i = 0; i < 4 && (await focusedControl(page)) !== `ion-item ${name}`; i++) {
+    for (
+      let i = 0;
+      i < 4 && (await focusedControl(page)) !== `${CONTROL_TAG.menuEntry} ${name}`;
+      i++
+    ) {
       await page.keyboard.press('Tab');
     }
-    expect(await focusedControl(page)).toBe(`ion-item ${name}`);
+    expect(await focusedControl(page)).toBe(`${CONTROL_TAG.menuEntry} ${name}`);
   }
 
   const dialogClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
@@ -545,7 +550,7 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
     {
       how: '"Got it!"',
       close: async (page) => {
-        await expect(page.locator('ion-alert button')).toBeFocused();
+        await expect(dialogButtons(page)).toBeFocused();
         await page.keyboard.press('Enter');
       },
     },
@@ -554,15 +559,15 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
   for (const { how, close } of dialogClosings) {
     test(`the dialog closed by ${how}: "How to Use"`, async ({ page, memeServer }) => {
       await open(page, memeServer);
-      await toMenuEntry(page, 'How to Use');
+      await toMenuEntry(page, MENU_HOW_TO_USE);
       await page.keyboard.press('Enter');
       await dialogPresented(page);
-      await expect
-        .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert')))
-        .toBe(true);
+      await expect.poll(() => focusInDialog(page)).toBe(true);
       await close(page);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect.poll(() => focusedControl(page)).toBe('ion-item How to Use');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect
+        .poll(() => focusedControl(page))
+        .toBe(`${CONTROL_TAG.menuEntry} ${MENU_HOW_TO_USE}`);
     });
   }
 
@@ -578,7 +583,7 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
     await page.clock.runFor(10_000);
     await dialogPresented(page);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     await page.clock.runFor(1_000);
     await expect.poll(async () => (await focused(page)).url).toBe(order[0]);
   });
@@ -589,22 +594,22 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
   }) => {
     await page.clock.install();
     await open(page, memeServer);
-    await toMenuEntry(page, 'Info');
+    await toMenuEntry(page, MENU_INFO);
     await page.keyboard.press('Enter');
     await expect(page.locator('snork-info-page').getByText('why are u here?')).toBeVisible();
     await page.clock.runFor(1_000);
-    await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+    await expect.poll(() => focusedControl(page)).toBe(CONTROL_TAG.backButton);
     await page.clock.runFor(10_000);
     await dialogPresented(page);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     await page.clock.runFor(1_000);
-    await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+    await expect.poll(() => focusedControl(page)).toBe(CONTROL_TAG.backButton);
     // And on from there: Enter on it closes the page.
     await page.keyboard.press('Enter');
     await page.clock.runFor(1_000);
     await expect(page.locator('snork-info-page')).toHaveCount(0);
-    await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
+    await expect.poll(() => focusedControl(page)).toBe(`${CONTROL_TAG.menuEntry} ${MENU_INFO}`);
   });
 
   const menuClosings: { how: string; close: (page: Page) => Promise<unknown> }[] = [
@@ -615,10 +620,10 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
   for (const { how, close } of menuClosings) {
     test(`the side menu closed by ${how}: the menu button`, async ({ page, memeServer }) => {
       await open(page, memeServer);
-      await toMenuEntry(page, 'How to Use');
+      await toMenuEntry(page, MENU_HOW_TO_USE);
       await close(page);
       await menuClosed(page);
-      await expect.poll(() => focusedControl(page)).toBe('ion-menu-button');
+      await expect.poll(() => focusedControl(page)).toBe(CONTROL_TAG.menuButton);
     });
   }
 
@@ -633,15 +638,15 @@ test.describe('focus goes back to what opened the dialog, the menu or the info p
       memeServer,
     }) => {
       await open(page, memeServer);
-      await toMenuEntry(page, 'Info');
+      await toMenuEntry(page, MENU_INFO);
       await page.keyboard.press('Enter');
       await expect(page.locator('snork-info-page').getByText('why are u here?')).toBeVisible();
       // The page takes focus on its back control, the one thing on it to act on.
-      await expect.poll(() => focusedControl(page)).toBe('ion-back-button');
+      await expect.poll(() => focusedControl(page)).toBe(CONTROL_TAG.backButton);
       await close(page);
       await expect(page.locator('snork-info-page')).toHaveCount(0);
       await expect(menuPanel(page)).toBeVisible();
-      await expect.poll(() => focusedControl(page)).toBe('ion-item Info');
+      await expect.poll(() => focusedControl(page)).toBe(`${CONTROL_TAG.menuEntry} ${MENU_INFO}`);
     });
   }
 });

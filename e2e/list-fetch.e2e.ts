@@ -7,6 +7,8 @@ import { favoritesFile, seedStore, STORED_FILE } from './support/favorites-store
 import { BUILT_MEME_URL, expect, type TestServer, test } from './support/fixtures';
 import { startNginx } from './support/nginx';
 import { colourOf, plainPicture } from './support/pictures';
+import { memeProgress, tab } from './support/harness';
+import { TAB_FAVORITES } from '../src/app/screen-texts';
 
 /**
  * Where workers run, a long list is read on one (a short one on the page);
@@ -273,11 +275,11 @@ test.describe('a list server that keeps the app waiting', () => {
         });
         await page.goto('/');
         await requested;
-        await expect(page.locator('ion-spinner.meme-progress')).toBeVisible();
+        await expect(memeProgress(page)).toBeVisible();
         await expect(fetchError(page)).toHaveText(`TimeoutError: ${message}`, {
           timeout: limitMs + 10_000,
         });
-        await expect(page.locator('ion-spinner.meme-progress')).toHaveCount(0);
+        await expect(memeProgress(page)).toHaveCount(0);
       });
     }
   }
@@ -349,7 +351,7 @@ test('pictures, of memes and of favourites, are asked for with no Referer', asyn
   await seedStore(context, { [STORED_FILE]: favoritesFile([`${memeServer.url}img/9.png`]) });
   await page.goto('/');
   await expect(page.locator('.meme-card')).toHaveCount(3);
-  await page.locator('ion-segment-button[value="favorites"]').tap();
+  await tab(page, TAB_FAVORITES).tap();
   await expect.poll(() => referers.size).toBe(5);
   expect(Object.fromEntries(referers)).toEqual({
     '/': undefined,

@@ -4,6 +4,7 @@ import { memeImagesSettled } from './support/meme-images';
 import { scrollSettled } from './support/scroll';
 import { swipeElement } from './support/touch';
 import { colourOf, plainPicture } from './support/pictures';
+import { shownAt, shownCount } from './support/harness';
 
 const COUNT = 100_000;
 
@@ -22,17 +23,6 @@ function serveLongList(server: TestServer): void {
       res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture(Number(match[1])));
     } else res.writeHead(404).end();
   });
-}
-
-/** The shown list's item at a position, read from the app's state (the order is shuffled). */
-function shownAt(page: Page, position: 'first' | 'last'): Promise<string> {
-  return page.evaluate((position) => {
-    const app = document.querySelector('snork-app') as unknown as {
-      state: { memesFuture: { value: { length: number; at(i: number): string } } };
-    };
-    const list = app.state.memesFuture.value;
-    return list.at(position === 'first' ? 0 : list.length - 1);
-  }, position);
 }
 
 const list = (page: Page) => page.locator('.meme-list');
@@ -85,14 +75,7 @@ test('the last card of 100,000 can be swiped away, and only it goes', async ({ p
   await expect(card(page, lastUrl)).toHaveCount(0);
   const newLast = await shownAt(page, 'last');
   expect(newLast).not.toBe(lastUrl);
-  expect(
-    await page.evaluate(() => {
-      const app = document.querySelector('snork-app') as unknown as {
-        state: { memesFuture: { value: { length: number } } };
-      };
-      return app.state.memesFuture.value.length;
-    }),
-  ).toBe(COUNT - 1);
+  expect(await shownCount(page)).toBe(COUNT - 1);
   await scrollToEnd(page);
   await expect(card(page, newLast)).toBeInViewport();
 });

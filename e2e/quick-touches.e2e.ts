@@ -1,14 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './support/fixtures';
 import { serveDemoMemes } from './support/demo-memes';
-import { expectNotice, pagesHeld, pagesTakeTouches } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { colourOf, plainPicture } from './support/pictures';
 import { serveMemes, shownUrls } from './support/memes';
 import { flick, liftFinger, swipe } from './support/touch';
-
-const DROPPED = 'Your preferences have been adjusted!';
-const KEPT = 'added to favorites';
+import {
+  expectNotice,
+  expectSelectedTab,
+  pagesHeld,
+  pagesTakeTouches,
+  tab,
+} from './support/harness';
+import { TAB_MEMES } from '../src/app/screen-texts';
+import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
+const KEPT = NOTICE_FAVORITE;
 const COUNT = 12;
 
 /** How far each touch's card stood from its place when the touch came down. */
@@ -87,23 +93,23 @@ for (const slowdown of [1, 4]) {
     for (const url of before.slice(0, 3)) {
       await expect(page.locator(`.meme-card[data-url="${url}"]`)).toHaveCount(0);
     }
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
   });
 }
 
 test('a swipe right after a tap on a tab takes its card', async ({ page, memeServer }) => {
   const before = await openList(page, memeServer);
   const first = (await page.locator(`.meme-card[data-url="${before[0]}"]`).boundingBox())!;
-  const tab = (await page.locator('ion-segment-button[value="memes"]').boundingBox())!;
-  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  const memesTab = (await tab(page, TAB_MEMES).boundingBox())!;
+  await page.touchscreen.tap(memesTab.x + memesTab.width / 2, memesTab.y + memesTab.height / 2);
   // While the segment holds touches off the pages.
   await pagesHeld(page);
   const y = first.y + 40;
   await swipe(page, { x: 300, y }, { x: 60, y }, { waitForPages: false });
   await expect(page.locator(`.meme-card[data-url="${before[0]}"]`)).toHaveCount(0);
-  await expectNotice(page, DROPPED);
+  await expectNotice(page, NOTICE_DROPPED);
   // A tap on a tab runs no page swipe: still on the memes page.
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  await expectSelectedTab(page, TAB_MEMES);
 });
 
 test("a sideways swipe that lands on the list beside its card is the card's, not a swipe of the pages", async ({
@@ -120,8 +126,8 @@ test("a sideways swipe that lands on the list beside its card is the card's, not
   expect(landsOn).toContain('list-window');
   await swipe(page, { x: 300, y }, { x: 60, y });
   await expect(card).toHaveCount(0);
-  await expectNotice(page, DROPPED);
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  await expectNotice(page, NOTICE_DROPPED);
+  await expectSelectedTab(page, TAB_MEMES);
   // On screen too: the memes page still stands where the screen starts.
   expect((await page.locator('snork-list.meme-list').boundingBox())!.x).toBeCloseTo(0, 0);
 });
@@ -249,6 +255,6 @@ for (const { below, cpu } of [
       String(urls.length - 40),
       { timeout: 10_000 },
     );
-    await expectNotice(page, DROPPED);
+    await expectNotice(page, NOTICE_DROPPED);
   });
 }

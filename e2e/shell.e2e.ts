@@ -1,6 +1,30 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { dialogPresented, menuClosed, menuOpened, menuPanel } from './support/ionic';
+import {
+  backButtonOf,
+  dialog,
+  dialogBox,
+  dialogPresented,
+  expectSelectedTab,
+  expectTabsReady,
+  footer,
+  menuButton,
+  menuClosed,
+  menuEntries,
+  menuEntry,
+  menuOpened,
+  menuPanel,
+  spinnerIn,
+  tab,
+  tabBarLayout,
+  tabPages,
+  tabs,
+  titleOf,
+} from './support/harness';
+import { APP_TITLE } from '../src/app/app-settings';
+import { MENU_HOW_TO_USE, MENU_INFO, TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
+import { INFO_TEXT, INFO_TITLE } from '../src/onboarding/info-texts';
+import { WELCOME_DIALOG } from '../src/onboarding/welcome-dialog';
 
 const VIEWPORT_HEIGHT = 844;
 
@@ -12,25 +36,21 @@ test.beforeEach(async ({ page, memeServer }) => {
 
 /** Resolves once Ionic has styled the whole tab bar: it does so a part at a time as the app starts. */
 async function tabBarStyled(page: Page): Promise<void> {
-  await expect(page.locator('ion-segment, ion-segment-button')).toHaveClass([
-    /hydrated/,
-    /hydrated/,
-    /hydrated/,
-  ]);
+  await expectTabsReady(page);
 }
 
 test('shows the title, the two tabs in order, memes selected', async ({ page }) => {
-  await expect(page).toHaveTitle('Snorkwell');
-  await expect(page.locator('#main-screen ion-title')).toHaveText('Snorkwell', {
+  await expect(page).toHaveTitle(APP_TITLE);
+  await expect(titleOf(page.locator('#main-screen'))).toHaveText(APP_TITLE, {
     useInnerText: true,
   });
   await tabBarStyled(page);
-  await expect(page.locator('ion-segment-button')).toHaveText(['memes', 'favorites'], {
+  await expect(tabs(page)).toHaveText([TAB_MEMES, TAB_FAVORITES], {
     useInnerText: true,
   });
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
-  await expect(page.locator('#memes-page ion-spinner')).toBeVisible();
-  await expect(page.locator('ion-menu-button')).toBeVisible();
+  await expectSelectedTab(page, TAB_MEMES);
+  await expect(spinnerIn(page.locator('#memes-page'))).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
 });
 
 for (const width of [390, 1280]) {
@@ -39,18 +59,7 @@ for (const width of [390, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await tabBarStyled(page);
-    const layout = () =>
-      page.locator('ion-toolbar.tab-bar').evaluate((bar) => {
-        const box = (el: Element) => {
-          const r = el.getBoundingClientRect();
-          return { left: r.left, right: r.right, centre: r.left + r.width / 2 };
-        };
-        const tabs = [...bar.querySelectorAll('ion-segment-button')].map((tab) => ({
-          ...box(tab),
-          label: box(tab.querySelector('ion-label')!),
-        }));
-        return { bar: box(bar), tabs };
-      });
+    const layout = () => tabBarLayout(page);
     const half = width / 2;
     await expect
       .poll(async () => {
@@ -70,35 +79,35 @@ for (const width of [390, 1280]) {
 }
 
 test('keeps the bottom 60 blank: the pages end above the strip', async ({ page }) => {
-  const strip = await page.locator('ion-footer').boundingBox();
+  const strip = await footer(page).boundingBox();
   expect(strip).toEqual({ x: 0, y: VIEWPORT_HEIGHT - 60, width: 390, height: 60 });
-  for (const tab of ['memes', 'favorites']) {
-    await page.locator('ion-segment-button', { hasText: tab }).tap();
-    const pages = await page.locator('ion-content.tab-pages').boundingBox();
+  for (const name of [TAB_MEMES, TAB_FAVORITES]) {
+    await tab(page, name).tap();
+    const pages = await tabPages(page).boundingBox();
     expect(pages!.y + pages!.height).toBeLessThanOrEqual(VIEWPORT_HEIGHT - 60);
   }
 });
 
 test('a tap on a tab selects it; both pages stay in the page', async ({ page }) => {
-  await page.locator('ion-segment-button', { hasText: 'favorites' }).tap();
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+  await tab(page, TAB_FAVORITES).tap();
+  await expectSelectedTab(page, TAB_FAVORITES);
   await expect(page.locator('#favorites-page')).toBeInViewport();
-  await page.locator('ion-segment-button', { hasText: 'memes' }).tap();
-  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'memes');
+  await tab(page, TAB_MEMES).tap();
+  await expectSelectedTab(page, TAB_MEMES);
   await expect(page.locator('#memes-page')).toBeInViewport();
 });
 
 test.describe('side menu', () => {
   test.beforeEach(async ({ page }) => {
-    await page.locator('ion-menu-button').tap();
+    await menuButton(page).tap();
     await menuOpened(page);
   });
 
   test('opens by its button with the two entries, and closes by a tap beside it', async ({
     page,
   }) => {
-    const entries = page.locator('ion-menu ion-item');
-    await expect(entries).toHaveText(['How to Use', 'Info'], { useInnerText: true });
+    const entries = menuEntries(page);
+    await expect(entries).toHaveText([MENU_HOW_TO_USE, MENU_INFO], { useInnerText: true });
     const { width: menuWidth } = (await menuPanel(page).boundingBox())!;
     expect(menuWidth).toBeLessThan(390);
     await page.touchscreen.tap(menuWidth + 20, 400);
@@ -108,22 +117,21 @@ test.describe('side menu', () => {
   test('"How to Use" opens the dialog over the menu, which stays open after it closes', async ({
     page,
   }) => {
-    await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
-    const dialog = page.locator('ion-alert');
+    await menuEntry(page, MENU_HOW_TO_USE).tap();
     await dialogPresented(page);
     // As rendered: Material mode would show its button upper-cased.
-    expect(await dialog.locator('.alert-wrapper').innerText()).toBe(
-      "Welcome\nSwipe left if you don't like a meme and swipe right to add a meme to your favorites!\nGot it!",
+    expect(await dialogBox(page).innerText()).toBe(
+      `${WELCOME_DIALOG.title}\n${WELCOME_DIALOG.message}\n${WELCOME_DIALOG.button}`,
     );
-    await dialog.getByRole('button', { name: 'Got it!' }).tap();
-    await expect(dialog).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: WELCOME_DIALOG.button }).tap();
+    await expect(dialog(page)).toHaveCount(0);
     await expect(menuPanel(page)).toBeVisible();
 
     // Again, closed this time by a tap on the dimmed background.
-    await page.locator('ion-menu ion-item', { hasText: 'How to Use' }).tap();
+    await menuEntry(page, MENU_HOW_TO_USE).tap();
     await dialogPresented(page);
     await page.touchscreen.tap(20, 20);
-    await expect(dialog).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     await expect(menuPanel(page)).toBeVisible();
   });
 
@@ -133,16 +141,16 @@ test.describe('side menu', () => {
     // Choose the favourites tab first, with the menu closed, then open the menu again.
     await page.touchscreen.tap(370, 400);
     await menuClosed(page);
-    await page.locator('ion-segment-button', { hasText: 'favorites' }).tap();
-    await page.locator('ion-menu-button').tap();
+    await tab(page, TAB_FAVORITES).tap();
+    await menuButton(page).tap();
     await menuOpened(page);
 
-    await page.locator('ion-menu ion-item', { hasText: 'Info' }).tap();
+    await menuEntry(page, MENU_INFO).tap();
     const info = page.locator('snork-info-page');
-    await expect(info.locator('ion-title')).toHaveText('Info', { useInnerText: true });
+    await expect(titleOf(info)).toHaveText(INFO_TITLE, { useInnerText: true });
     const text = info.locator('.info-text');
     await expect(text).toBeInViewport();
-    expect(await text.innerText()).toBe('Made by Tavrin, \nwhy are u here? lol review my app pls.');
+    expect(await text.innerText()).toBe(INFO_TEXT);
     const layout = await text.evaluate((p) => {
       const range = document.createRange();
       range.selectNodeContents(p);
@@ -154,9 +162,9 @@ test.describe('side menu', () => {
     expect(layout.centre).toBeCloseTo(195, 0);
     expect(await text.evaluate((p) => getComputedStyle(p).textAlign)).toBe('center');
 
-    await info.locator('ion-back-button').tap();
+    await backButtonOf(info).tap();
     await expect(page.locator('snork-info-page')).toHaveCount(0);
     await expect(menuPanel(page)).toBeVisible();
-    await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'favorites');
+    await expectSelectedTab(page, TAB_FAVORITES);
   });
 });

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { BUILT_MEME_URL, expect, type TestServer, test } from './support/fixtures';
-import { expectNotice, menuPanel } from './support/ionic';
 import { memeUrl } from './support/memes';
 import { colourOf, plainPicture } from './support/pictures';
 import { liftFinger, swipe } from './support/touch';
+import { expectNotice, memeProgress, menuButton, menuPanel, tab } from './support/harness';
+import { TAB_FAVORITES } from '../src/app/screen-texts';
+import { NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 
 /** The spinner's colour, the theme's primary. */
 const PRIMARY = [0x21, 0x96, 0xf3];
@@ -76,7 +78,7 @@ test('a list that takes 2.5 s: the spinner shows 1.2 s in, and the first card re
   });
   await page.goto('/');
   await page.waitForFunction(() => performance.now() > 1_200);
-  const spinner = page.locator('ion-spinner.meme-progress');
+  const spinner = memeProgress(page);
   await expect(spinner).toBeVisible();
   const box = (await spinner.boundingBox())!;
   const seen = await shot(page, box);
@@ -141,9 +143,9 @@ test('a picture that never answers leaves a card that shows, shows green when dr
     1_000,
   );
   await swipe(page, { x: 220, y }, { x: 380, y }, { steps: 4, waitForPages: false });
-  await expectNotice(page, 'added to favorites');
+  await expectNotice(page, NOTICE_FAVORITE);
   await expect(page.locator('snork-meme-card')).toHaveCount(0);
-  await page.locator('ion-segment-button[value="favorites"]').click();
+  await tab(page, TAB_FAVORITES).click();
   await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', urls[0]);
 });
 
@@ -223,9 +225,9 @@ test('at 4x CPU, a right swipe on the first meme picture, sent the moment it sho
   );
   const { url, y } = (await shown.jsonValue())!;
   await swipe(page, { x: 80, y }, { x: 370, y }, { waitForPages: false });
-  await expectNotice(page, 'added to favorites');
+  await expectNotice(page, NOTICE_FAVORITE);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.locator('ion-segment-button[value="favorites"]').click();
+  await tab(page, TAB_FAVORITES).click();
   await expect(page.locator('.favorites-list img').first()).toHaveAttribute('src', url);
 });
 
@@ -236,10 +238,7 @@ for (const target of ['the menu button', 'the favourites tab'] as const) {
   }) => {
     serveSlowly(memeServer, 6, { picture: async (n) => plainPicture(300, 240, colourOf(n + 1)) });
     await page.goto('/');
-    const button =
-      target === 'the menu button'
-        ? page.locator('ion-menu-button')
-        : page.locator('ion-segment-button[value="favorites"]');
+    const button = target === 'the menu button' ? menuButton(page) : tab(page, TAB_FAVORITES);
     await expect(button).toBeVisible();
     expect(await page.evaluate(() => performance.now()), 'ms since the start').toBeLessThan(1_000);
     await button.tap();

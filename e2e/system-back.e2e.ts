@@ -1,9 +1,23 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { menuAnnouncedOpen, menuPanel } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { serveMemes } from './support/memes';
 import { scrollSettled } from './support/scroll';
+import {
+  backButtonOf,
+  dialog,
+  expectSelectedTab,
+  expectTabChecked,
+  menuAnnouncedOpen,
+  menuButton,
+  menuPanel,
+  sideMenu,
+  tab,
+  titleOf,
+} from './support/harness';
+import { APP_TITLE } from '../src/app/app-settings';
+import { MENU_HOW_TO_USE, MENU_INFO, TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
+import { WELCOME_DIALOG } from '../src/onboarding/welcome-dialog';
 
 /**
  * The system back action as the phone delivers it: the document's
@@ -24,11 +38,9 @@ async function pressBack(page: Page): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
-const menu = (page: Page) => page.locator('ion-menu.side-menu');
-const dialog = (page: Page) => page.locator('ion-alert');
 const infoPage = (page: Page) => page.locator('snork-info-page');
 const infoText = (page: Page) => infoPage(page).getByText('why are u here?');
-const favoritesTab = (page: Page) => page.locator('ion-segment-button[value="favorites"]');
+const favoritesTab = (page: Page) => tab(page, TAB_FAVORITES);
 
 /**
  * Starts the app on Playwright's clock, which runs on with real time but lets
@@ -37,13 +49,13 @@ const favoritesTab = (page: Page) => page.locator('ion-segment-button[value="fav
 async function start(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.locator('ion-title').first()).toHaveText('Snorkwell');
+  await expect(titleOf(page).first()).toHaveText(APP_TITLE);
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').tap();
+  await menuButton(page).tap();
   await expect(menuPanel(page)).toBeVisible();
-  await expect(menu(page).getByText('How to Use')).toBeInViewport();
+  await expect(sideMenu(page).getByText(MENU_HOW_TO_USE)).toBeInViewport();
 }
 
 test('back closes the dialog, then the info page, then the side menu, in that order', async ({
@@ -51,41 +63,41 @@ test('back closes the dialog, then the info page, then the side menu, in that or
 }) => {
   await start(page);
   await favoritesTab(page).tap();
-  await expect(favoritesTab(page)).toHaveClass(/segment-button-checked/);
+  await expectTabChecked(page, TAB_FAVORITES);
   await openMenu(page);
   // The welcome dialog opens by itself over the open menu; after it no timer is left.
   await page.clock.runFor(10_000);
-  await expect(dialog(page).getByText('Welcome')).toBeVisible();
+  await expect(dialog(page).getByText(WELCOME_DIALOG.title)).toBeVisible();
 
   await pressBack(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(menuPanel(page)).toBeVisible();
 
-  await menu(page).getByText('How to Use').tap();
-  await expect(dialog(page).getByText('Got it!')).toBeVisible();
+  await sideMenu(page).getByText(MENU_HOW_TO_USE).tap();
+  await expect(dialog(page).getByText(WELCOME_DIALOG.button)).toBeVisible();
   await pressBack(page);
   await expect(dialog(page)).toHaveCount(0);
 
-  await menu(page).getByText('Info').tap();
+  await sideMenu(page).getByText(MENU_INFO).tap();
   await expect(infoText(page)).toBeVisible();
 
   await pressBack(page);
   await expect(infoPage(page)).toHaveCount(0);
   await expect(menuPanel(page)).toBeVisible();
-  await expect(favoritesTab(page)).toHaveClass(/segment-button-checked/);
+  await expectTabChecked(page, TAB_FAVORITES);
 
   await pressBack(page);
   await expect(menuPanel(page)).toBeHidden();
-  await expect(favoritesTab(page)).toHaveClass(/segment-button-checked/);
+  await expectTabChecked(page, TAB_FAVORITES);
 });
 
 test('the welcome dialog over the info page closes alone', async ({ page }) => {
   await start(page);
   await openMenu(page);
-  await menu(page).getByText('Info').tap();
+  await sideMenu(page).getByText(MENU_INFO).tap();
   await expect(infoText(page)).toBeVisible();
   await page.clock.runFor(10_000);
-  await expect(dialog(page).getByText('Welcome')).toBeVisible();
+  await expect(dialog(page).getByText(WELCOME_DIALOG.title)).toBeVisible();
 
   await pressBack(page);
   await expect(dialog(page)).toHaveCount(0);
@@ -107,8 +119,8 @@ test.describe("the browser's Back", () => {
   const historyLength = (page: Page) => page.evaluate(() => history.length);
   const memesList = (page: Page) => page.locator('snork-list.meme-list');
 
-  for (const tab of ['memes', 'favorites'] as const) {
-    test(`on the info page returns to the main screen, on the ${tab} tab, its scroll kept`, async ({
+  for (const shown of [TAB_MEMES, TAB_FAVORITES] as const) {
+    test(`on the info page returns to the main screen, on the ${shown} tab, its scroll kept`, async ({
       page,
       memeServer,
     }) => {
@@ -118,13 +130,13 @@ test.describe("the browser's Back", () => {
       await memeImagesSettled(page);
       const scrolled = await scrollSettled(memesList(page), 900);
       expect(scrolled).toBeGreaterThan(800);
-      if (tab === 'favorites') {
+      if (shown === TAB_FAVORITES) {
         await favoritesTab(page).tap();
         await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
       }
       const before = await historyLength(page);
       await openMenu(page);
-      await menu(page).getByText('Info').tap();
+      await sideMenu(page).getByText(MENU_INFO).tap();
       await expect(infoText(page)).toBeVisible();
       // The info page's one entry; the tab, the menu and the scroll pushed none.
       await expect.poll(() => historyLength(page)).toBe(before + 1);
@@ -133,9 +145,8 @@ test.describe("the browser's Back", () => {
       await expect(infoPage(page)).toHaveCount(0);
       // As its back control does: the side menu is still open beneath.
       await expect(menuPanel(page)).toBeVisible();
-      const selected = tab === 'memes' ? 'memes' : 'favorites';
-      await expect(page.locator('ion-segment')).toHaveJSProperty('value', selected);
-      await expect(page.locator(`#${selected}-page`)).toBeInViewport({ ratio: 1 });
+      await expectSelectedTab(page, shown);
+      await expect(page.locator(`#${shown}-page`)).toBeInViewport({ ratio: 1 });
       expect(await memesList(page).evaluate((el) => el.scrollTop)).toBeCloseTo(scrolled, 0);
       await expect(page).toHaveURL(/\/$/);
     });
@@ -144,10 +155,10 @@ test.describe("the browser's Back", () => {
   test('closes the welcome dialog over the info page first, then the page', async ({ page }) => {
     await start(page);
     await openMenu(page);
-    await menu(page).getByText('Info').tap();
+    await sideMenu(page).getByText(MENU_INFO).tap();
     await expect(infoText(page)).toBeVisible();
     await page.clock.runFor(10_000);
-    await expect(dialog(page).getByText('Welcome')).toBeVisible();
+    await expect(dialog(page).getByText(WELCOME_DIALOG.title)).toBeVisible();
 
     await page.goBack();
     await expect(dialog(page)).toHaveCount(0);
@@ -163,9 +174,9 @@ test.describe("the browser's Back", () => {
     await page.goto('/favicon.png');
     await start(page);
     await openMenu(page);
-    await menu(page).getByText('Info').tap();
+    await sideMenu(page).getByText(MENU_INFO).tap();
     await expect(infoText(page)).toBeVisible();
-    await infoPage(page).locator('ion-back-button').tap();
+    await backButtonOf(infoPage(page)).tap();
     await expect(infoPage(page)).toHaveCount(0);
     await expect(menuPanel(page)).toBeVisible();
     await page.goBack();

@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type TestServer } from './support/fixtures';
 import { serveDemoMemes } from './support/demo-memes';
-import { expectNotice, menuAnnouncedOpen, pagesTakeTouches } from './support/ionic';
 import { memeImagesSettled } from './support/meme-images';
 import { swipe, tapAt, type Point } from './support/touch';
-
-const DROPPED = 'Your preferences have been adjusted!';
+import { expectNotice, menuAnnouncedOpen, menuButton, pagesTakeTouches } from './support/harness';
+import { NOTICE_DROPPED } from '../src/feed/swipe-outcome';
 
 async function open(page: Page, server: TestServer): Promise<void> {
   await serveDemoMemes(server);
@@ -14,7 +13,7 @@ async function open(page: Page, server: TestServer): Promise<void> {
   await memeImagesSettled(page);
   await pagesTakeTouches(page);
   // The menu button is shown once the side menu has started.
-  await expect(page.locator('ion-menu-button')).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
 }
 
 /** A quick swipe to the left across the first card, as a thumb makes it; resolves as it lifts. */
@@ -24,8 +23,8 @@ async function swipeFirstCard(page: Page): Promise<void> {
   await swipe(page, { x: 330, y }, { x: 30, y }, { steps: 4 });
 }
 
-async function middleOf(page: Page, selector: string): Promise<Point> {
-  const box = (await page.locator(selector).boundingBox())!;
+async function middleOf(target: Locator): Promise<Point> {
+  const box = (await target.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -46,10 +45,10 @@ test.describe('a tap on the menu button right after a swipe opens the menu', () 
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       }
-      const button = await middleOf(page, 'ion-menu-button');
+      const button = await middleOf(menuButton(page));
       await swipeFirstCard(page);
       const lifted = Date.now();
-      if (afterMs === null) await expectNotice(page, DROPPED);
+      if (afterMs === null) await expectNotice(page, NOTICE_DROPPED);
       else await sleepUntil(lifted + afterMs);
       await tapAt(page, button);
       await expect.poll(() => menuAnnouncedOpen(page)).toBe(true);
@@ -79,7 +78,7 @@ test.describe('an interstitial shown by a swipe', () => {
       polling: 'raf',
     });
     const shown = Date.now();
-    const close = await middleOf(page, '.house-interstitial-close');
+    const close = await middleOf(page.locator('.house-interstitial-close'));
     await sleepUntil(shown + 100);
     await tapAt(page, close);
     await expect(page.locator('.house-interstitial')).toHaveCount(0);

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { BUILT_MEME_URL, expect, test } from './support/fixtures';
 import { swipeTwo } from './support/touch';
+import { dialogBox, menuButton, menuButtonIcon, tabPages, titleOf } from './support/harness';
+import { APP_TITLE } from '../src/app/app-settings';
+import { MENU_HOW_TO_USE } from '../src/app/screen-texts';
 
 const PNG_BYTES = readFileSync(new URL('../public/favicon.png', import.meta.url));
 
@@ -25,21 +28,21 @@ async function recordViolations(page: Page): Promise<() => Promise<Violation[]>>
 
 async function started(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('ion-title').first()).toHaveText('Snorkwell');
+  await expect(titleOf(page).first()).toHaveText(APP_TITLE);
 }
 
 test('the app runs under its content security policy without a refusal', async ({ page }) => {
   const violations = await recordViolations(page);
   await started(page);
-  await page.locator('ion-menu-button').tap();
-  await page.getByText('How to Use').tap();
-  const alert = page.locator('ion-alert .alert-wrapper');
+  await menuButton(page).tap();
+  await page.getByText(MENU_HOW_TO_USE).tap();
+  const alert = dialogBox(page);
   await expect(alert).toBeVisible();
   // Ionic's component styles are inline style elements; refused, the alert would be a bare box.
   await expect(alert).toHaveCSS('border-radius', '4px');
   await expect(alert).not.toHaveCSS('box-shadow', 'none');
   // The menu button's icon is an SVG data URL, parsed in the page.
-  await expect(page.locator('ion-menu-button ion-icon svg').first()).toBeAttached();
+  await expect(menuButtonIcon(page).first()).toBeAttached();
   expect(await violations()).toEqual([]);
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -128,7 +131,7 @@ test.describe('on a phone that draws under its gesture bar', () => {
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: inset } });
       await started(page);
       const strip = await page.locator('#bottom-strip').boundingBox();
-      const pages = await page.locator('ion-content.tab-pages').boundingBox();
+      const pages = await tabPages(page).boundingBox();
       expect(strip).not.toBeNull();
       expect(pages).not.toBeNull();
       expect(strip!.y + strip!.height).toBeCloseTo(844, 0);

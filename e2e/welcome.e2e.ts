@@ -1,4 +1,8 @@
 import { expect, test } from './support/fixtures';
+import { dialog, dialogTitle, menuButton, menuEntry, tab, tabs, titleOf } from './support/harness';
+import { MENU_INFO, TAB_FAVORITES, TAB_MEMES } from '../src/app/screen-texts';
+import { INFO_TITLE } from '../src/onboarding/info-texts';
+import { WELCOME_DIALOG } from '../src/onboarding/welcome-dialog';
 
 const START = Date.parse('2026-01-01T00:00:00Z');
 
@@ -11,24 +15,23 @@ test('the welcome dialog opens by itself ten seconds after start, and only once'
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1_000);
   await page.goto('/');
-  await expect(page.locator('ion-segment-button').first()).toBeVisible();
-  const dialog = page.locator('ion-alert');
+  await expect(tabs(page).first()).toBeVisible();
 
   await page.clock.runFor(9_000);
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
   await page.clock.runFor(1_000);
-  await expect(dialog.locator('.alert-title')).toHaveText('Welcome');
+  await expect(dialogTitle(page)).toHaveText(WELCOME_DIALOG.title);
   await page.clock.runFor(1_000);
-  await dialog.getByRole('button', { name: 'Got it!' }).tap();
+  await dialog(page).getByRole('button', { name: WELCOME_DIALOG.button }).tap();
   await page.clock.runFor(1_000);
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
 
   // Rebuilds by tab taps start no second timer.
-  for (const tab of ['favorites', 'memes', 'favorites']) {
-    await page.locator('ion-segment-button', { hasText: tab }).tap();
+  for (const name of [TAB_FAVORITES, TAB_MEMES, TAB_FAVORITES]) {
+    await tab(page, name).tap();
   }
   await page.clock.runFor(30_000);
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('the timed dialog opens over the info page when that is on top', async ({
@@ -38,13 +41,12 @@ test('the timed dialog opens over the info page when that is on top', async ({
   memeServer.handle(() => {});
   await page.clock.install();
   await page.goto('/');
-  await page.locator('ion-menu-button').tap();
+  await menuButton(page).tap();
   await page.clock.runFor(1_000);
-  await page.locator('ion-menu ion-item', { hasText: 'Info' }).tap();
+  await menuEntry(page, MENU_INFO).tap();
   await page.clock.runFor(1_000);
-  await expect(page.locator('snork-info-page ion-title')).toHaveText('Info');
+  await expect(titleOf(page.locator('snork-info-page'))).toHaveText(INFO_TITLE);
   await page.clock.runFor(9_000);
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText('Welcome');
+  await expect(dialogTitle(page)).toHaveText(WELCOME_DIALOG.title);
   await expect(page.locator('snork-info-page')).toBeVisible();
 });

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { expectNotice } from './support/ionic';
 import { favoritesFile, seedStore, STORED_FILE, storedText } from './support/favorites-store';
 import { memeImagesSettled } from './support/meme-images';
 import { memeUrl, serveMemes } from './support/memes';
+import { expectNotice, tab } from './support/harness';
+import { TAB_FAVORITES } from '../src/app/screen-texts';
+import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 
 const WIDTH = 1280;
 const HEIGHT = 800;
@@ -48,7 +50,7 @@ test('the favourites are the same column', async ({ page, context, memeServer })
     [STORED_FILE]: favoritesFile([memeUrl(memeServer, 1), memeUrl(memeServer, 2)]),
   });
   await cardsUp(page);
-  await page.locator('ion-segment-button', { hasText: 'favorites' }).click();
+  await tab(page, TAB_FAVORITES).click();
   await expect(page.locator('#favorites-page')).toBeInViewport({ ratio: 1 });
   await expect(page.locator('.favorite-card')).toHaveCount(2);
   // Both pictures shown, also the one whose card first held the start-up placeholder.
@@ -65,8 +67,8 @@ test('the favourites are the same column', async ({ page, context, memeServer })
 });
 
 for (const { direction, text, kept } of [
-  { direction: 'right', text: 'added to favorites', kept: true },
-  { direction: 'left', text: 'Your preferences have been adjusted!', kept: false },
+  { direction: 'right', text: NOTICE_FAVORITE, kept: true },
+  { direction: 'left', text: NOTICE_DROPPED, kept: false },
 ] as const) {
   test(`a mouse drag to the ${direction} ${kept ? 'keeps' : 'drops'} the card`, async ({
     page,

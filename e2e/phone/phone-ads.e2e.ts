@@ -4,6 +4,9 @@ import type { AdNetworkSettings } from '../support/phone/admob-plugin';
 import type { Phone, PhoneRun } from '../support/phone/phone';
 import type { TestServer } from '../support/fixtures';
 import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
+import { anyToast, dialog, tab } from '../support/harness';
+import { TAB_FAVORITES } from '../../src/app/screen-texts';
+import { WELCOME_DIALOG } from '../../src/onboarding/welcome-dialog';
 
 /** The ad placements through @capacitor-community/admob on the emulated phone. */
 
@@ -199,7 +202,7 @@ test.describe('an interstitial on screen', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     // The next tap on a tab is lucky: the ad comes up, and only its pause can store the favourite.
     await rollSucceeds(page);
-    await page.locator('ion-segment-button[value="favorites"]').tap();
+    await tab(page, TAB_FAVORITES).tap();
     await expect.poll(() => run.admob.interstitialShown()).toBe(true);
     await expect
       .poll(async () => (await phone.readFile('links.txt'))?.toString('hex'))
@@ -240,9 +243,9 @@ test.describe('an interstitial on screen', () => {
       await pause(run);
       await expect.poll(() => pageLifecycle(page)).toEqual(['pause', 'resume']);
       // The dialog came up once, at ten seconds, while the app was paused; the notice has gone.
-      await expect(page.locator('ion-alert')).toHaveCount(1);
-      await expect(page.locator('ion-alert').getByText('Welcome')).toBeVisible();
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(1);
+      await expect(dialog(page).getByText(WELCOME_DIALOG.title)).toBeVisible();
+      await expect(anyToast(page)).toHaveCount(0);
     });
   }
 });

@@ -8,6 +8,7 @@ import {
   showTab,
   swipeTopCard,
 } from '../support/phone/memes';
+import { TAB_MEMES } from '../../src/app/screen-texts';
 
 /** Favourites on the phone: links.txt through the Filesystem plugin, in a real folder. */
 
@@ -77,7 +78,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
       await phone.writeFile('links.txt', fileBytes(old));
       const run = await phone.start();
       await expect.poll(() => shownFavorites(run.page)).toEqual(old);
-      await showTab(run.page, 'memes');
+      await showTab(run.page, TAB_MEMES);
       run.filesystem.crashAt(method, nth, at);
       const added = await swipeTopCard(run.page, 'right', { untilGone: false });
       await run.stopped;
@@ -86,7 +87,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
       const expected = kept === 'old' ? old : [added, ...old];
       expect(await shownFavorites(next.page)).toEqual(expected);
       // And the app goes on from there: the next favourite is stored with all the others.
-      await showTab(next.page, 'memes');
+      await showTab(next.page, TAB_MEMES);
       const more = await swipeTopCard(next.page, 'right');
       await fileHolds(phone, [more, ...expected]);
       expect(await phone.files()).toEqual(expect.arrayContaining(['links.txt']));
@@ -103,7 +104,7 @@ test.describe('a stop at any step of the replace leaves the old list or the new 
     await phone.writeFile('links.txt.new', fileBytes(old));
     const run = await phone.start();
     await expect.poll(() => shownFavorites(run.page)).toEqual(old);
-    await showTab(run.page, 'memes');
+    await showTab(run.page, TAB_MEMES);
     // The next replace stops inside its first rename, which deletes links.txt.new.
     run.filesystem.crashAt('rename', 1, 'during');
     await swipeTopCard(run.page, 'right', { untilGone: false });
@@ -126,7 +127,7 @@ test('a file that cannot be read is kept aside before it is first replaced', asy
     .poll(() => run.console.some((line) => line.startsWith('failed to open ')))
     .toBe(true);
   expect(await shownFavorites(run.page)).toEqual([]);
-  await showTab(run.page, 'memes');
+  await showTab(run.page, TAB_MEMES);
   const a = await swipeTopCard(run.page, 'right');
   await fileHolds(phone, [a]);
   expect(await phone.readFile('links.txt.unreadable')).toEqual(unreadable);
@@ -149,7 +150,7 @@ test.describe('the file library underneath, as its source has it', () => {
       .poll(() => run.console.filter((line) => line.startsWith('failed to open ')))
       .toEqual(["failed to open 'readFile' not supported for directories."]);
     expect(await shownFavorites(run.page)).toEqual([]);
-    await showTab(run.page, 'memes');
+    await showTab(run.page, TAB_MEMES);
     const a = await swipeTopCard(run.page, 'right');
     await fileHolds(phone, [a]);
     expect((await phone.readFile('links.txt.unreadable/note'))?.toString()).toBe(
@@ -177,7 +178,7 @@ test.describe('the file library underneath, as its source has it', () => {
         `failed to open 'readFile' failed with: ${DEVICE_FILE}: open failed: EACCES (Permission denied)`,
       ]);
     expect(await shownFavorites(run.page)).toEqual([]);
-    await showTab(run.page, 'memes');
+    await showTab(run.page, TAB_MEMES);
     const a = await swipeTopCard(run.page, 'right');
     await fileHolds(phone, [a]);
     expect(await phone.readFile('links.txt.unreadable')).toEqual(old);
@@ -195,7 +196,7 @@ test.describe('the file library underneath, as its source has it', () => {
     await phone.writeFile('links.txt', fileBytes(old));
     const run = await phone.start();
     await expect.poll(() => shownFavorites(run.page)).toEqual(old);
-    await showTab(run.page, 'memes');
+    await showTab(run.page, TAB_MEMES);
     // Each replace renames links.txt.tmp to links.txt.new, then that to links.txt: every
     // second rename fails, the retries' too, so the files stay as the first failure left them.
     for (const nth of [2, 4, 6, 8]) run.filesystem.failCall('rename', nth);
@@ -211,7 +212,7 @@ test.describe('the file library underneath, as its source has it', () => {
 
     const next = await phone.start();
     expect(await shownFavorites(next.page)).toEqual([a, ...old]);
-    await showTab(next.page, 'memes');
+    await showTab(next.page, TAB_MEMES);
     const b = await swipeTopCard(next.page, 'right');
     await fileHolds(phone, [b, a, ...old]);
   });

@@ -6,6 +6,8 @@ import type { Phone } from '../support/phone/phone';
 import { encodeBase64Default } from '../support/phone/android-base64';
 import { pluginHeap } from '../support/phone/java-heap';
 import { fileBytes, shownFavorites, showTab } from '../support/phone/memes';
+import { memeProgress } from '../support/harness';
+import { TAB_MEMES } from '../../src/app/screen-texts';
 
 /** The list fetch on the phone: native HTTP through Capacitor's bridge to the test's own server. */
 
@@ -200,7 +202,7 @@ test.describe('a server that does not answer', () => {
   }) => {
     memeServer.handle(() => {});
     const { page } = await phone.start();
-    await expect(page.locator('#memes-page ion-spinner.meme-progress')).toBeVisible();
+    await expect(memeProgress(page.locator('#memes-page'))).toBeVisible();
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(
       `NativeHttpError: No answer from ${BUILT_MEME_URL} for 10 s`,
       { timeout: 20_000 },
@@ -228,7 +230,7 @@ test.describe('the list is bounded on the phone too', () => {
   async function stillUsable(phone: Phone, error: string): Promise<void> {
     const { page } = phone.run;
     expect(await shownFavorites(page)).toEqual(kept);
-    await showTab(page, 'memes');
+    await showTab(page, TAB_MEMES);
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(error);
     await expect(page.locator('.meme-card')).toHaveCount(0);
     expect(await phone.readFile('links.txt')).toEqual(fileBytes(kept));
@@ -289,7 +291,7 @@ test.describe('the list is bounded on the phone too', () => {
       res.once('close', () => clearInterval(timer));
     });
     const { page, bridge } = await phone.start();
-    await expect(page.locator('#memes-page ion-spinner.meme-progress')).toBeVisible();
+    await expect(memeProgress(page.locator('#memes-page'))).toBeVisible();
     const error = `TimeoutError: No whole answer from ${BUILT_MEME_URL} within 30 seconds`;
     await expect(page.locator('#memes-page .fetch-error')).toHaveText(error, { timeout: 40_000 });
     // The body ends after all: the plugin answers, and the app lets it be.

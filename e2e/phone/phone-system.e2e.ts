@@ -2,8 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/phone/fixture';
 import type { PhoneRun } from '../support/phone/phone';
 import { fileBytes, serveMemes, swipeTopCard } from '../support/phone/memes';
-import { menuPanel } from '../support/ionic';
 import capacitorConfig from '../../capacitor.config';
+import { dialog, menuButton, menuPanel, sideMenu, titleOf } from '../support/harness';
+import { APP_TITLE } from '../../src/app/app-settings';
+import { MENU_INFO } from '../../src/app/screen-texts';
+import { WELCOME_DIALOG } from '../../src/onboarding/welcome-dialog';
 
 /** The phone's own actions through the App plugin: the system back, and the app sent to the background. */
 
@@ -27,8 +30,6 @@ async function pressBack(run: PhoneRun): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
-const menu = (page: Page) => page.locator('ion-menu.side-menu');
-const dialog = (page: Page) => page.locator('ion-alert');
 const infoPage = (page: Page) => page.locator('snork-info-page');
 
 test('back closes the dialog, then the info page, then the side menu, then leaves the app', async ({
@@ -38,14 +39,14 @@ test('back closes the dialog, then the info page, then the side menu, then leave
   serveMemes(memeServer, 2);
   const run = await phone.start((page) => page.clock.install());
   const { page } = run;
-  await expect(page.locator('ion-title').first()).toHaveText('Snorkwell');
-  await page.locator('ion-menu-button').tap();
+  await expect(titleOf(page).first()).toHaveText(APP_TITLE);
+  await menuButton(page).tap();
   await expect(menuPanel(page)).toBeVisible();
-  await menu(page).getByText('Info').tap();
+  await sideMenu(page).getByText(MENU_INFO).tap();
   await expect(infoPage(page).getByText('why are u here?')).toBeVisible();
   // The welcome dialog opens by itself over the info page.
   await page.clock.runFor(10_000);
-  await expect(dialog(page).getByText('Welcome')).toBeVisible();
+  await expect(dialog(page).getByText(WELCOME_DIALOG.title)).toBeVisible();
 
   await pressBack(run);
   await expect(dialog(page)).toHaveCount(0);

@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 import { memeServerUrl, readBuildSettings } from '../../build/settings';
 import { startTestHttpServer, type TestHttpServer } from '../../src/testing/test-http-server';
 import { houseAdsScript, NO_INTERSTITIALS, type HouseAdsOption } from './house-ads';
-import { watchIonic } from './ionic';
+import { watchIonic } from './harness/watch';
 
 /** The address the production build asks for its list: the build ran with this environment. */
 export const BUILT_MEME_URL = memeServerUrl(readBuildSettings(process.env).memeServerIp);
@@ -21,7 +21,7 @@ export type TestServer = TestHttpServer;
 export const test = base.extend<{ memeServer: TestServer; houseAds: HouseAdsOption }>({
   houseAds: [NO_INTERSTITIALS, { option: true }],
   context: async ({ context }, use) => {
-    await context.addInitScript(watchIonic);
+    await watchIonic(context);
     await use(context);
   },
   page: async ({ page, houseAds }, use) => {

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { pagesTakeTouches } from './ionic';
+import { pagesTakeTouches } from './harness/tabs';
 
 export interface Point {
   x: number;

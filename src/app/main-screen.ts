@@ -8,10 +8,9 @@ import { APP_TITLE } from './app-settings';
 import type { MyAppState } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 import { BOTTOM_STRIP, SIDE_MENU } from './screen-ids';
+import { MENU_HOW_TO_USE, MENU_INFO, TAB_FAVORITES, TAB_MEMES } from './screen-texts';
 
 export { APP_TITLE };
-export const TAB_MEMES = 'memes';
-export const TAB_FAVORITES = 'favorites';
 
 /** The main screen: title bar with two tabs, side menu, the two pages and the bottom strip. */
 export function buildMainScreen(state: MyAppState, context: ScreenContext): TemplateResult {
@@ -96,7 +95,7 @@ function sideMenu(context: ScreenContext): TemplateResult {
     >
       <ion-content>
         <ion-list lines="none">
-          ${menuEntry('How to Use', howToUse)} ${menuEntry('Info', info)}
+          ${menuEntry(MENU_HOW_TO_USE, howToUse)} ${menuEntry(MENU_INFO, info)}
         </ion-list>
       </ion-content>
     </ion-menu>

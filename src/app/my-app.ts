@@ -9,6 +9,7 @@ import type { AppPlatform } from './app-platform';
 import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
 import type { StartUp } from './start-up';
+import type { AppTestHandle } from './test-handle';
 
 /** The root view; its mutable data lives in its one MyAppState. */
 @customElement('snork-app')
@@ -27,6 +28,11 @@ export class MyApp extends LitElement implements MyAppHost {
   /** Settles once the first card shows its picture, or there is none to draw (the list failed, say). */
   get firstCardShown(): Promise<void> {
     return this.firstCardDone.promise;
+  }
+
+  /** The one way in for browser tests and the bench: see AppTestHandle. */
+  get testHandle(): AppTestHandle {
+    return this.state;
   }
 
   constructor(private readonly startUp: StartUp) {

@@ -4,10 +4,9 @@ import type { ItemRenderer } from '../list/virtual-list';
 import '../list/virtual-list';
 import { deferred, type Deferred } from '../platform/deferred';
 import { afterFrameDrawn } from '../platform/waits';
+import { FAVORITE_PICTURE_ALT } from './favorite-texts';
 import { FavoritesSource } from './favorites-source';
 import './favorites.css';
-
-export const FAVORITE_PICTURE_ALT = 'Favorite picture';
 
 // A card's element can be given another favourite's URL (the placeholder's, say): each load decides anew.
 const pictureFailed = (event: Event): void => (event.target as Element).classList.add('failed');

@@ -1,7 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-
-export const INFO_TEXT = 'Made by Tavrin, \nwhy are u here? lol review my app pls.';
+import { INFO_TEXT, INFO_TITLE } from './info-texts';
 
 /** A static page with a note from the app's maker; left with the back control. */
 @customElement('snork-info-page')
@@ -30,7 +29,7 @@ export class InfoPage extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Info</ion-title>
+          <ion-title>${INFO_TITLE}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -5,6 +5,8 @@ import { memeImagesSettled } from '../meme-images';
 import { serveList } from '../memes';
 import { colourOf, plainPicture } from '../pictures';
 import { swipeElement } from '../touch';
+import { tab } from '../harness';
+import { TAB_FAVORITES, TAB_MEMES } from '../../../src/app/screen-texts';
 
 /**
  * Serves `count` pictures whose URLs hold a non-ASCII letter, and a list of
@@ -48,16 +50,19 @@ export async function swipeTopCard(
  * Taps a tab until its page is in view: a tap that comes while Ionic is
  * still setting the segment up (just after a start) is lost.
  */
-export async function showTab(page: Page, name: 'memes' | 'favorites'): Promise<void> {
+export async function showTab(
+  page: Page,
+  name: typeof TAB_MEMES | typeof TAB_FAVORITES,
+): Promise<void> {
   await expect(async () => {
-    await page.locator(`ion-segment-button[value="${name}"]`).tap();
+    await tab(page, name).tap();
     await expect(page.locator(`#${name}-page`)).toBeInViewport({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
 }
 
 /** The favourites tab's pictures, top to bottom, once it is in view. */
 export async function shownFavorites(page: Page): Promise<string[]> {
-  await showTab(page, 'favorites');
+  await showTab(page, TAB_FAVORITES);
   return page.locator('#favorites-page .favorite-card').evaluateAll((cards) =>
     cards
       .map((card) => ({
