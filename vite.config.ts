@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import { compileHints } from './build/compile-hints.ts';
+import { compileHintsPlugin } from './build/compile-hints.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { ionicChunkName, ionicChunkNames } from './build/ionic-chunks.ts';
 import { preloadChunksPlugin } from './build/preload-plugin.ts';
@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(settings.memeServerIp),
       preloadChunksPlugin(SCREEN_PARTS.map(ionicChunkName)),
+      compileHintsPlugin(),
     ],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -24,8 +25,6 @@ export default defineConfig(({ mode }) => {
       sourcemap: mode === 'debug',
       rolldownOptions: {
         output: {
-          // After minifying, which would drop it: a magic comment the engine reads.
-          postBanner: compileHints,
           codeSplitting: {
             groups: [
               {

@@ -1,4 +1,4 @@
-import type { RenderedChunk } from 'rolldown';
+import type { Plugin } from 'vite';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled while
@@ -9,7 +9,31 @@ import type { RenderedChunk } from 'rolldown';
  */
 export const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
-/** The hint for the entry chunk, nothing for the others. */
-export function compileHints(chunk: Pick<RenderedChunk, 'isEntry'>): string {
-  return chunk.isEntry ? COMPILE_ALL_ON_LOAD : '';
+/**
+ * Puts the hint on the entry's first line, where V8 looks for it: after
+ * Vite's own additions to the top of the file (its list of preload
+ * dependencies), and in step with the entry's source map, whose lines move
+ * down by one.
+ */
+export function compileHintsPlugin(): Plugin {
+  return {
+    name: 'snorkwell-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
 }

@@ -121,11 +121,9 @@ describe('the production web build', () => {
 
   it('has the engine compile the entry as it parses it, and only the entry', async () => {
     const entry = /<script type="module"[^>]*src="\/([^"]+\.js)"/.exec(html)![1];
+    // V8 reads the hint on the file's first line only.
     const hinted = async (file: string): Promise<boolean> =>
-      (await readFile(join(dist, file), 'utf8'))
-        .split('\n')
-        .slice(0, 3)
-        .includes(COMPILE_ALL_ON_LOAD);
+      (await readFile(join(dist, file), 'utf8')).split('\n')[0] === COMPILE_ALL_ON_LOAD;
     expect(await hinted(entry)).toBe(true);
     const others = (await readdir(join(dist, 'assets')))
       .filter((name) => name.endsWith('.js') && `assets/${name}` !== entry)
