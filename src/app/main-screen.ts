@@ -8,6 +8,7 @@ import { APP_TITLE } from './app-settings';
 import type { MyAppState } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 import { BOTTOM_STRIP, SIDE_MENU } from './screen-ids';
+import { inSideMenuEdge } from './side-menu-edge';
 
 export { APP_TITLE };
 export const TAB_MEMES = 'memes';
@@ -16,7 +17,7 @@ export const TAB_FAVORITES = 'favorites';
 /** The main screen: title bar with two tabs, side menu, the two pages and the bottom strip. */
 export function buildMainScreen(state: MyAppState, context: ScreenContext): TemplateResult {
   firstBuildStep(context);
-  const memes = memesView(state, context);
+  const memes = memesView(state, context, inSideMenuEdge);
   const favorites = favoritesView(state.favorites);
   const tabTapped = (): void => state.rollInterstitial();
   return html`
