@@ -12,7 +12,7 @@ import {
 import type { BannerAd, InterstitialAd } from '../ads/sdk/ad-sdk';
 import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
-import { CardFocus } from '../feed/card-focus';
+import { CardFocus } from '../feed/card/focus';
 import type { MemeLines } from '../feed/meme-lines';
 import type { MemesTabState } from '../feed/memes-view';
 import { ShownList } from '../feed/shown-list';

@@ -1,6 +1,6 @@
 import './first-card.css';
 import { afterNextRender } from '../platform/render-wait';
-import { CardFocus } from './card-focus';
+import { CardFocus } from './card/focus';
 import { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';

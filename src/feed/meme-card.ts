@@ -2,15 +2,15 @@ import { html, LitElement } from 'lit';
 // With the card, which may be drawn before the screen's code and styles are in.
 import './feed.css';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { CardBox } from './card-box';
-import { CardFocus } from './card-focus';
-import { CardMotion } from './card-motion';
-import { CardPicture } from './card-picture';
-import { actionsView, behindView, memeLabel } from './card-view';
-import { keepDragMoves } from './drag-moves';
-import { type GestureEffect, type GesturePhase, GestureMachine } from './gesture-machine';
+import { CardBox } from './card/box';
+import { CardFocus } from './card/focus';
+import { CardMotion } from './card/motion';
+import { CardPicture } from './card/picture';
+import { actionsView, behindView, memeLabel } from './card/view';
+import { keepDragMoves } from './card/drag-moves';
+import { type GestureEffect, type GesturePhase, GestureMachine } from './card/gesture-machine';
 import { keySwipe, type SwipeDirection } from './swipe';
-import { type CardKind, heirAt, listenForStrayTouches } from './touch-hand-off';
+import { type CardKind, heirAt, listenForStrayTouches } from './card/touch-hand-off';
 import { nextTask } from '../platform/task-waits';
 
 export {
@@ -20,12 +20,13 @@ export {
   KEEP_ACTION,
   MEME_PICTURE_ALT,
   memeLabel,
-} from './card-view';
+} from './card/view';
 
 /**
  * One meme: its image on a card that can be swiped off to either side.
  * Vertical drags are left to the list's native scrolling (touch-action: pan-y).
- * The gesture is gesture-machine.ts's; this draws it and wires it to the page.
+ * Its parts are in card/: the gesture (gesture-machine.ts), its motion, its
+ * picture, focus and touch hand-off; this draws them and wires them to the page.
  */
 @customElement('snork-meme-card')
 export class MemeCard extends LitElement {
@@ -88,7 +89,7 @@ export class MemeCard extends LitElement {
   private passedFocus = false;
   private readonly box = new CardBox(this);
 
-  /** Where the card's gesture stands (gesture-machine.ts). */
+  /** Where the card's gesture stands (card/gesture-machine.ts). */
   get phase(): GesturePhase {
     return this.gesture.phase;
   }
@@ -316,7 +317,7 @@ export class MemeCard extends LitElement {
   }
 }
 
-/** The hand-off's view of the cards (touch-hand-off.ts). */
+/** The hand-off's view of the cards (card/touch-hand-off.ts). */
 const MEME_CARDS: CardKind = {
   selector: 'snork-meme-card',
   is: (node): node is MemeCard => node instanceof MemeCard,

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { ItemRenderer, ListPosition } from '../list/virtual-list';
-import type { CardFocus } from './card-focus';
+import type { CardFocus } from './card/focus';
 import '../list/virtual-list';
 import './meme-card';
 import type { MemeCard } from './meme-card';

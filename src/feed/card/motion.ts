@@ -1,6 +1,6 @@
-import { nextFrameStep } from '../platform/frame-steps';
+import { nextFrameStep } from '../../platform/frame-steps';
 import type { GestureMachine } from './gesture-machine';
-import { COLLAPSE_MS, slideDuration } from './swipe';
+import { COLLAPSE_MS, slideDuration } from '../swipe';
 
 /** Slow at both ends, for the gap's closing. */
 export function easeInOut(t: number): number {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import type { SwipeDirection } from './swipe';
+import type { SwipeDirection } from '../swipe';
 
 /** What a card draws around its meme, and what it says. */
 

@@ -1,5 +1,5 @@
 import { html, type ReactiveControllerHost, type TemplateResult } from 'lit';
-import { MEME_PICTURE_ALT } from './card-view';
+import { MEME_PICTURE_ALT } from './view';
 
 /**
  * A card's meme picture as it loads: until it has loaded or failed, the card

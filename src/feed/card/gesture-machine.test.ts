@@ -6,7 +6,7 @@ import {
   type GesturePhase,
   touchKind,
 } from './gesture-machine';
-import { DRAG_SLOP } from './swipe';
+import { DRAG_SLOP } from '../swipe';
 
 const WIDTH = 400;
 

@@ -1,4 +1,4 @@
-import { DRAG_SLOP, releaseOutcome, type SwipeDirection, VelocityTracker } from './swipe';
+import { DRAG_SLOP, releaseOutcome, type SwipeDirection, VelocityTracker } from '../swipe';
 
 /**
  * Where a card's gesture stands:

@@ -1,4 +1,4 @@
-import { revealBy } from '../list/reveal';
+import { revealBy } from '../../list/reveal';
 
 /** What the focus hand-on reads of a card. */
 export interface FocusCard extends HTMLElement {
