@@ -1,14 +1,18 @@
 import { DRAG_SLOP, releaseOutcome, type SwipeDirection, VelocityTracker } from '../swipe';
 
 /**
- * Where a card's gesture stands:
+ * Where a card's gesture stands, and what moves it on:
  *
- *   resting ─down─▶ pressed ─sideways─▶ dragging ─far or fast─▶ leaving ─slid─▶ collapsing ─closed─▶ done
- *      ▲               │ scroll, tap, cancel  │ short, cancel       ▲
- *      │               ▼                      ▼                     │ key, Keep or Drop (from resting)
- *      └──settled── settling ◀────────────────┘
- *
- * A touch on a settling card catches it where it stands (pressed, off its place).
+ *   resting    ─ down ──────────────────▶ pressed
+ *              ─ key, Keep or Drop ─────▶ leaving
+ *   pressed    ─ sideways past the slop ▶ dragging  (at the release too: its moves may be lost)
+ *              ─ scroll, tap or cancel ─▶ resting, or settling if caught off its place
+ *   dragging   ─ release far or fast ───▶ leaving
+ *              ─ release short, cancel ─▶ settling
+ *   settling   ─ the way back ends ─────▶ resting
+ *              ─ down ──────────────────▶ pressed   (caught where it stands)
+ *   leaving    ─ slid off ──────────────▶ collapsing
+ *   collapsing ─ its gap closed ────────▶ done      (leaving too, once taken off the page)
  */
 export type GesturePhase =
   'resting' | 'pressed' | 'dragging' | 'settling' | 'leaving' | 'collapsing' | 'done';
@@ -40,7 +44,10 @@ export function touchKind(dx: number, dy: number): 'drag' | 'scroll' | 'undecide
 
 const NONE: readonly GestureEffect[] = [];
 
-/** The touch followed: where it came down, and where the card stood then (one caught while springing back is not at its place). */
+/**
+ * The touch followed: where it came down, and where the card stood then (one
+ * caught while springing back is not at its place).
+ */
 interface HeldTouch {
   pointerId: number;
   x: number;
