@@ -9,13 +9,14 @@ import type { MyAppState } from './my-app-state';
 import type { ScreenContext } from './screen-context';
 import { BOTTOM_STRIP, SIDE_MENU } from './screen-ids';
 import { MENU_HOW_TO_USE, MENU_INFO, TAB_FAVORITES, TAB_MEMES } from './screen-texts';
+import { inSideMenuEdge } from './side-menu-edge';
 
 export { APP_TITLE };
 
 /** The main screen: title bar with two tabs, side menu, the two pages and the bottom strip. */
 export function buildMainScreen(state: MyAppState, context: ScreenContext): TemplateResult {
   firstBuildStep(context);
-  const memes = memesView(state, context);
+  const memes = memesView(state, context, inSideMenuEdge);
   const favorites = favoritesView(state.favorites);
   const tabTapped = (): void => state.rollInterstitial();
   return html`

@@ -12,6 +12,7 @@ import {
 import type { BannerAd, InterstitialAd } from '../ads/sdk/ad-sdk';
 import type { MyFile } from '../favorites/my-file';
 import { fetchPost } from '../feed/fetch-post';
+import { CardFocus } from '../feed/card/focus';
 import type { MemeLines } from '../feed/meme-lines';
 import type { MemesTabState } from '../feed/memes-view';
 import { ShownList } from '../feed/shown-list';
@@ -59,6 +60,8 @@ export class MyAppState implements ReactiveController, MemesTabState, SwipeHost 
   memeSwiped: SwipedHandler | undefined;
   /** The list's first card, drawn before the screen was up, for the list to take over. */
   firstCard: MemesTabState['firstCard'];
+  /** Keyboard focus as the memes tab's cards hand it on, kept across builds. */
+  readonly memeFocus = new CardFocus();
   /** Why favourites are not being saved, while writes fail; null while they succeed. */
   saveProblem: string | null = null;
 

@@ -8,6 +8,7 @@ import { ownFrame } from '../platform/waits';
 import type { AppPlatform } from './app-platform';
 import type { LoadedScreen } from './loaded-screen';
 import { MyAppState, type MyAppHost } from './my-app-state';
+import { inSideMenuEdge } from './side-menu-edge';
 import type { StartUp } from './start-up';
 import type { AppTestHandle } from './test-handle';
 
@@ -53,6 +54,7 @@ export class MyApp extends LitElement implements MyAppHost {
       },
       listCard: (key) =>
         this.querySelector<MemeCard>(`.meme-list snork-meme-card[data-key="${key}"]`),
+      screenEdge: (clientX) => inSideMenuEdge(clientX),
     });
     this.state.firstCard = this.firstCard;
   }

@@ -1,5 +1,6 @@
 import './first-card.css';
 import { afterRendering } from '../platform/waits';
+import { CardFocus } from './card/focus';
 import { MemeCard } from './meme-card';
 import type { ShownList } from './shown-list';
 import type { SwipeDirection } from './swipe';
@@ -19,6 +20,8 @@ export interface FirstCardScreen {
   readonly up: boolean;
   /** The list's own card for an item, once drawn. */
   listCard(key: number): MemeCard | null;
+  /** Whether a touch coming down at x starts a swipe the screen takes itself (its side menu's). */
+  screenEdge(clientX: number): boolean;
 }
 
 /**
@@ -36,6 +39,8 @@ export class FirstCard {
   // The card the list has taken over as its own, with its item's key.
   private taken: { key: number; card: MemeCard } | null = null;
   private watching = false;
+  // The card stands alone: it hands focus to no other.
+  private readonly focus = new CardFocus();
 
   constructor(
     private readonly state: FirstCardState,
@@ -61,6 +66,8 @@ export class FirstCard {
     card.url = url;
     card.position = 0;
     card.count = shown.length;
+    card.cardFocus = this.focus;
+    card.screenEdge = (clientX) => this.screen.screenEdge(clientX);
     card.onDecided = (direction) => this.state.memeDecided?.({ key, url }, direction);
     card.onSwiped = (direction) => {
       swiped({ key, url }, direction, this.notices);

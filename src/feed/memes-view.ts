@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { ItemRenderer, ListPosition } from '../list/virtual-list';
+import type { CardFocus } from './card/focus';
 import '../list/virtual-list';
 import './meme-card';
 import type { MemeCard } from './meme-card';
@@ -21,12 +22,22 @@ export interface MemesTabState {
   /** Told as a swipe is decided, before its card has slid off and its outcome runs. */
   readonly memeDecided?: (card: SwipedCard, direction: SwipeDirection) => void;
   readonly memeScroll: ListPosition;
+  /** Focus as the list's cards hand it on: one for all of them, kept across builds. */
+  readonly memeFocus: CardFocus;
   /** The list's first card if it was drawn before the screen: the list takes it over. */
   readonly firstCard?: { readonly standing: boolean; cardFor(key: number): MemeCard | null };
 }
 
-/** The memes tab: progress while the list is fetched, the error's text, or the cards. */
-export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateResult {
+/**
+ * The memes tab: progress while the list is fetched, the error's text, or
+ * the cards. `screenEdge` tells where a touch starts a swipe of the screen's
+ * own (the side menu's), which the cards leave be.
+ */
+export function memesView(
+  state: MemesTabState,
+  notices: NoticeBoard,
+  screenEdge: (clientX: number) => boolean,
+): TemplateResult {
   const { shownMemes: shown, memeSwiped: swiped } = state;
   // Until the screen is up, the list's first card stands alone, drawn before it.
   if (state.firstCard?.standing) return html``;
@@ -36,7 +47,7 @@ export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateR
       .label=${'memes'}
       .source=${shown}
       .count=${shown.length}
-      .renderItem=${memeCards(shown, swiped, notices, state.firstCard, state.memeDecided)}
+      .renderItem=${memeCards(state, shown, swiped, notices, screenEdge)}
       .scrollPosition=${state.memeScroll}
     ></snork-list>`;
   }
@@ -47,12 +58,13 @@ export function memesView(state: MemesTabState, notices: NoticeBoard): TemplateR
 
 /** The card for each item, captured with its key and URL when it is built. */
 function memeCards(
+  state: MemesTabState,
   shown: ShownList,
   onSwiped: SwipedHandler,
   notices: NoticeBoard,
-  firstCard: MemesTabState['firstCard'],
-  onDecided: MemesTabState['memeDecided'],
+  screenEdge: (clientX: number) => boolean,
 ): ItemRenderer {
+  const { firstCard, memeDecided: onDecided, memeFocus } = state;
   return (index, key, list) => {
     const url = shown.list.at(index) ?? '';
     const early = firstCard?.cardFor(key);
@@ -64,6 +76,8 @@ function memeCards(
       early.onDecided = (direction) => onDecided?.({ key, url }, direction);
       early.onClosing = list.onClosing;
       early.onLeaving = list.onLeaving;
+      early.cardFocus = memeFocus;
+      early.screenEdge = screenEdge;
       return early;
     }
     return html`<snork-meme-card
@@ -75,6 +89,8 @@ function memeCards(
       .onDecided=${(direction: SwipeDirection) => onDecided?.({ key, url }, direction)}
       .onClosing=${list.onClosing}
       .onLeaving=${list.onLeaving}
+      .cardFocus=${memeFocus}
+      .screenEdge=${screenEdge}
     ></snork-meme-card>`;
   };
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FLING_VELOCITY, releaseOutcome, SLIDE_MS, slideDuration, VelocityTracker } from './swipe';
+import {
+  FLING_VELOCITY,
+  keySwipe,
+  releaseOutcome,
+  SLIDE_MS,
+  slideDuration,
+  VelocityTracker,
+} from './swipe';
 
 describe('releaseOutcome', () => {
   const width = 380;
@@ -45,5 +52,28 @@ describe('VelocityTracker', () => {
     expect(tracker.velocity()).toBe(0);
     tracker.add(10, 5);
     expect(tracker.velocity()).toBe(0);
+  });
+});
+
+describe('keySwipe', () => {
+  const press = (key: string, modifier?: 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey') => ({
+    key,
+    altKey: false,
+    ctrlKey: false,
+    metaKey: false,
+    shiftKey: false,
+    ...(modifier && { [modifier]: true }),
+  });
+  it.each([
+    ['the right arrow keeps', press('ArrowRight'), 'right'],
+    ['the left arrow drops', press('ArrowLeft'), 'left'],
+    ["the down arrow is the list's", press('ArrowDown'), null],
+    ['Enter is not a swipe', press('Enter'), null],
+    ["with Shift, the browser's", press('ArrowRight', 'shiftKey'), null],
+    ["with Alt, the browser's (history)", press('ArrowLeft', 'altKey'), null],
+    ['with Ctrl', press('ArrowLeft', 'ctrlKey'), null],
+    ['with Meta', press('ArrowRight', 'metaKey'), null],
+  ])('%s', (_name, event, expected) => {
+    expect(keySwipe(event)).toBe(expected);
   });
 });

@@ -55,3 +55,17 @@ export class VelocityTracker {
     this.samples = [];
   }
 }
+
+// In left-to-right text, as the swipes: right keeps, left drops.
+const KEY_SWIPES: Partial<Record<string, SwipeDirection>> = {
+  ArrowRight: 'right',
+  ArrowLeft: 'left',
+};
+
+/** The swipe a key press on a card asks for: an arrow key alone; null for any other press. */
+export function keySwipe(
+  press: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>,
+): SwipeDirection | null {
+  if (press.altKey || press.ctrlKey || press.metaKey || press.shiftKey) return null;
+  return KEY_SWIPES[press.key] ?? null;
+}

@@ -1,7 +1,8 @@
 /**
- * The touch hand-off: a thumb quicker than the cards comes down on a card
- * that is sliding away or closing its gap. The touch is for the card that
- * will stand under the finger once the gaps have closed.
+ * A touch's heir, by the cards' boxes alone: a thumb quicker than the cards
+ * comes down on a card that is sliding away or closing its gap. The touch is
+ * for the card that will stand under the finger once the gaps have closed
+ * (touch-hand-off.ts reads the boxes and hands the touch on).
  */
 
 /** A card's box as drawn now, and whether it is on its way out of the list. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardThatWillStandAbove, cardThatWillStandAt, type DrawnCard, heirOf } from './hand-off';
+import { cardThatWillStandAbove, cardThatWillStandAt, type DrawnCard, heirOf } from './touch-heir';
 
 /** A card's box as drawn; one going away takes only `remaining` of its room. */
 const card = (top: number, bottom: number, goingAway = false, remaining = 0): DrawnCard => ({
