@@ -285,3 +285,38 @@ test.describe('the order of the start', () => {
     expect(adStartSeenAtGet[0], 'the ad start, when the GET went out').not.toBeNull();
   });
 });
+
+test("the store's and the ads' code are asked for only once the first card shows its picture", async ({
+  page,
+  memeServer,
+}) => {
+  serveSlowly(memeServer, 3, { picture: async (n) => plainPicture(200, 120, colourOf(n + 1)) });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pictureAt?: number };
+    // A picture's load reaches the document, never the window.
+    document.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target as Element;
+        if (target instanceof HTMLImageElement && target.matches('.meme-image')) {
+          w.__pictureAt ??= performance.now();
+        }
+      },
+      true,
+    );
+  });
+  await page.goto('/');
+  await expect(page.locator('.meme-card img.meme-image').first()).toBeVisible();
+  // Both are in use by now: the banner is up and the favourites have been read.
+  await expect(page.locator('.house-banner')).toBeVisible();
+  const seen = await page.evaluate(() => ({
+    pictureAt: (window as unknown as { __pictureAt?: number }).__pictureAt ?? null,
+    chunks: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/(indexed-db-documents|house-ad-sdk)-[^/]+\.js$/.test(e.name))
+      .map((e) => ({ name: e.name.split('/').pop()!, start: e.startTime })),
+  }));
+  expect(seen.pictureAt).not.toBeNull();
+  expect(seen.chunks.map((c) => c.name.split('-')[0]).toSorted()).toEqual(['house', 'indexed']);
+  for (const chunk of seen.chunks) expect(chunk.start, chunk.name).toBeGreaterThan(seen.pictureAt!);
+});

@@ -14,8 +14,8 @@ import { flushWhenLeaving } from './favorites/flush-on-leave';
 import { MyFile } from './favorites/my-file';
 import { deferred } from './platform/deferred';
 
-/** How long the screen's code waits for the first card at most. */
-const SCREEN_AT_LATEST_MS = 300;
+/** How long the code that comes after the first card waits for it at most. */
+const AFTER_FIRST_CARD_AT_LATEST_MS = 300;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -25,13 +25,15 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * as it is connected, in that order, and then loads the screen around it.
  */
 export function main(): StartUp {
-  const platform = selectPlatform();
+  const afterFirstCard = new Milestone();
+  const platform = selectPlatform(undefined, undefined, afterFirstCard.promise);
   applyAppSettings(document);
   const storage = new MyFile(platform);
   const code = deferred<LoadedScreen>();
   const startUp: StartUp = {
     platform,
     storage,
+    afterFirstCard,
     screenCode: code.promise,
     screenUp: new Milestone(),
   };
@@ -41,9 +43,13 @@ export function main(): StartUp {
   // The phone's pause comes before the system may end the app in the background.
   void App.addListener('pause', () => void storage.flush());
   // The screen's code comes after the first card, whose frame its set-up
-  // would otherwise hold up; a list that is slow to come waits for it no
-  // longer, so that the screen and its spinner show meanwhile.
-  void Promise.race([app.firstCardShown, delay(SCREEN_AT_LATEST_MS)])
+  // would otherwise hold up, and so do the store's and the ads': a list that
+  // is slow to come waits for them no longer, so that the screen and its
+  // spinner show meanwhile.
+  void Promise.race([app.firstCardShown, delay(AFTER_FIRST_CARD_AT_LATEST_MS)]).then(() =>
+    afterFirstCard.reach(),
+  );
+  void afterFirstCard.promise
     .then(() => import('./app/screen'))
     .then(({ loadScreen }) => code.resolve(loadScreen(startUp, app)));
   return startUp;

@@ -96,4 +96,21 @@ describe('selectPlatform', () => {
       expect(chosen.systemBack).toBe(expected.systemBack);
     },
   );
+
+  it.each([true, false])(
+    'with the real parts, native=%s loads the store’s code only once `later` has settled',
+    async (isNative) => {
+      let open!: () => void;
+      const later = new Promise<void>((resolve) => (open = resolve));
+      const chosen = selectPlatform(isNative, undefined, later);
+      let loaded = false;
+      const implementation = (chosen.documents as LazyDocuments)
+        .implementation()
+        .then((documents) => ((loaded = true), documents));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(loaded).toBe(false);
+      open();
+      expect(await implementation).toBe(isNative ? nativeFilesystemDocuments : browserDocuments);
+    },
+  );
 });

@@ -17,10 +17,15 @@ export interface PlatformParts {
   systemBack: SystemBack;
 }
 
-/** Makes each side's parts; only the chosen side's are ever made. */
+/**
+ * Makes each side's parts; only the chosen side's are ever made. `later`
+ * settles once the first card is drawn (or is slow to come): the code of the
+ * parts the first card does not need, the store's and the ads', is loaded
+ * from then on, and leaves the start's thread to the list and its card.
+ */
 export interface PlatformFactories {
-  native: () => PlatformParts;
-  browser: () => PlatformParts;
+  native: (later: Promise<void>) => PlatformParts;
+  browser: (later: Promise<void>) => PlatformParts;
 }
 
 /** The installed platform, with how the system's back action reaches the app. */
@@ -33,30 +38,35 @@ export function choosePlatform(
   isNative: boolean,
   factories: PlatformFactories,
   log: Log,
+  later: Promise<void> = Promise.resolve(),
 ): SelectedPlatform {
-  const parts = isNative ? factories.native() : factories.browser();
+  const parts = isNative ? factories.native(later) : factories.browser(later);
   return { ...parts, log };
 }
 
-// Each side's store is loaded when the favourites are first read, after the first script.
-const nativeDocuments = () =>
-  lazyDocuments(
-    async () => (await import('../platform/filesystem-documents')).nativeFilesystemDocuments,
-  );
-const browserDocuments = () =>
-  lazyDocuments(async () => (await import('../platform/indexed-db-documents')).browserDocuments);
+// Each side's store is loaded when the favourites are first read, and not before `later`.
+const nativeDocuments = (later: Promise<void>) =>
+  lazyDocuments(async () => {
+    await later;
+    return (await import('../platform/filesystem-documents')).nativeFilesystemDocuments;
+  });
+const browserDocuments = (later: Promise<void>) =>
+  lazyDocuments(async () => {
+    await later;
+    return (await import('../platform/indexed-db-documents')).browserDocuments;
+  });
 
 export const PLATFORM_FACTORIES: PlatformFactories = {
-  native: () => ({
+  native: (later) => ({
     http: httpClientFor(true),
-    documents: nativeDocuments(),
-    adSdk: admobAds(),
+    documents: nativeDocuments(later),
+    adSdk: admobAds(later),
     systemBack: appSystemBack,
   }),
-  browser: () => ({
+  browser: (later) => ({
     http: httpClientFor(false),
-    documents: browserDocuments(),
-    adSdk: houseAds(),
+    documents: browserDocuments(later),
+    adSdk: houseAds(later),
     systemBack: browserSystemBack,
   }),
 };
@@ -65,6 +75,7 @@ export const PLATFORM_FACTORIES: PlatformFactories = {
 export function selectPlatform(
   isNative: boolean = onNativeShell(),
   factories: PlatformFactories = PLATFORM_FACTORIES,
+  later: Promise<void> = Promise.resolve(),
 ): SelectedPlatform {
-  return choosePlatform(isNative, factories, consoleLog);
+  return choosePlatform(isNative, factories, consoleLog, later);
 }

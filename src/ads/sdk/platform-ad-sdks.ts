@@ -6,22 +6,38 @@ import { deferredAdSdk } from './deferred-ad-sdk';
 import { HouseAdNetwork } from './house-ad-network';
 import { HOUSE_AD_SETTINGS_KEY, parseHouseAdSettings } from './house-ad-settings';
 
-/** The phone's ad SDK (see admob-ad-sdk.ts): its start in the first script, its ads' code after. */
-export function admobAds(plugin: AdmobPlugin = AdMob): AdSdk {
+/**
+ * The phone's ad SDK (see admob-ad-sdk.ts): its start in the first script,
+ * its ads' code loaded once `later` has settled.
+ */
+export function admobAds(
+  later: Promise<void> = Promise.resolve(),
+  plugin: AdmobPlugin = AdMob,
+): AdSdk {
   const session = new AdmobSession(plugin);
   return deferredAdSdk(
     () => session.initialize(),
-    async () => (await import('./admob-ad-sdk')).admobAdMakers(session),
+    async () => {
+      await later;
+      return (await import('./admob-ad-sdk')).admobAdMakers(session);
+    },
   );
 }
 
-/** The browser's house ads (see house-ad-sdk.ts): their start in the first script, their ads' code after. */
+/**
+ * The browser's house ads (see house-ad-sdk.ts): their start in the first
+ * script, their ads' code loaded once `later` has settled.
+ */
 export function houseAds(
+  later: Promise<void> = Promise.resolve(),
   settings = parseHouseAdSettings(globalThis.localStorage?.getItem(HOUSE_AD_SETTINGS_KEY) ?? null),
 ): AdSdk {
   const network = new HouseAdNetwork(settings);
   return deferredAdSdk(
     () => network.initialize(),
-    async () => (await import('./house-ad-sdk')).houseAdMakers(network),
+    async () => {
+      await later;
+      return (await import('./house-ad-sdk')).houseAdMakers(network);
+    },
   );
 }
