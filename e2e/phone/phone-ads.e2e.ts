@@ -303,7 +303,11 @@ test('at start the ad start is sent before the list is asked for, and the list b
   serveMemes(memeServer, 2);
   const run = await phone.start();
   await expect(run.page.locator('snork-meme-card').first()).toBeVisible();
-  const calls = run.bridge.calls.map(({ pluginId, methodName }) => `${pluginId}.${methodName}`);
+  const names = () =>
+    run.bridge.calls.map(({ pluginId, methodName }) => `${pluginId}.${methodName}`);
+  // The store's code comes after the first card: its first call may follow it.
+  await expect.poll(() => names().some((call) => call.startsWith('Filesystem.'))).toBe(true);
+  const calls = names();
   const initialize = calls.indexOf('AdMob.initialize');
   const request = calls.indexOf('CapacitorHttp.request');
   const read = calls.findIndex((call) => call.startsWith('Filesystem.'));
