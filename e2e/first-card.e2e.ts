@@ -6,6 +6,7 @@ import { colourOf, plainPicture } from './support/pictures';
 import { swipe } from './support/touch';
 import { noticesSeen, recordNotices, tab } from './support/harness';
 import { TAB_FAVORITES } from '../src/app/screen-texts';
+import { DROP_ACTION } from '../src/feed/card/texts';
 import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 
 /**
@@ -148,7 +149,7 @@ test.describe('the first card before the screen is up', () => {
     await expect(card).not.toHaveAttribute('data-url', kept);
     await expect(card.locator('img.meme-image')).toBeVisible();
     const dropped = (await card.getAttribute('data-url'))!;
-    await card.getByRole('button', { name: 'Drop' }).focus();
+    await card.getByRole('button', { name: DROP_ACTION }).focus();
     await page.keyboard.press('Enter');
     await expect(card).not.toHaveAttribute('data-url', dropped);
     await expect(listCards(page)).toHaveCount(0);

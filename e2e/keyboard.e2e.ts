@@ -26,6 +26,7 @@ import {
 } from './support/harness';
 import { MENU_HOW_TO_USE, MENU_INFO } from '../src/app/screen-texts';
 import { FAVORITE_PICTURE_ALT } from '../src/favorites/favorite-texts';
+import { DROP_ACTION, KEEP_ACTION, MEME_PICTURE_ALT } from '../src/feed/card/texts';
 import { NOTICE_DROPPED, NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 const COUNT = 12;
 
@@ -210,9 +211,9 @@ test.describe('screen readers', () => {
     const third = list.getByRole('listitem', { name: `Meme 3 of ${COUNT}` });
     await expect(third).toHaveAttribute('aria-posinset', '3');
     await expect(third).toHaveAttribute('aria-setsize', String(COUNT));
-    await expect(third.getByRole('img', { name: 'Meme picture' })).toHaveCount(1);
-    await expect(third.getByRole('button', { name: 'Keep' })).toHaveCount(1);
-    await expect(third.getByRole('button', { name: 'Drop' })).toHaveCount(1);
+    await expect(third.getByRole('img', { name: MEME_PICTURE_ALT })).toHaveCount(1);
+    await expect(third.getByRole('button', { name: KEEP_ACTION })).toHaveCount(1);
+    await expect(third.getByRole('button', { name: DROP_ACTION })).toHaveCount(1);
   });
 
   test('the favourites are a list of named items; only the page in view is reached', async ({
@@ -253,8 +254,8 @@ test.describe('screen readers', () => {
   });
 
   for (const { action, text, kept } of [
-    { action: 'Keep', text: NOTICE_FAVORITE, kept: true },
-    { action: 'Drop', text: NOTICE_DROPPED, kept: false },
+    { action: KEEP_ACTION, text: NOTICE_FAVORITE, kept: true },
+    { action: DROP_ACTION, text: NOTICE_DROPPED, kept: false },
   ]) {
     test(`${action} does what the swipe does, and shows itself while it has focus`, async ({
       page,

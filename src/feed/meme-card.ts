@@ -6,21 +6,16 @@ import { CardBox } from './card/box';
 import { CardFocus } from './card/focus';
 import { CardMotion } from './card/motion';
 import { CardPicture } from './card/picture';
-import { actionsView, behindView, memeLabel } from './card/view';
+import { actionsView, behindView } from './card/view';
+import { memeLabel } from './card/texts';
 import { keepDragMoves } from './card/drag-moves';
 import { type GestureEffect, type GesturePhase, GestureMachine } from './card/gesture-machine';
 import { keySwipe, type SwipeDirection } from './swipe';
 import { type CardKind, heirAt, listenForStrayTouches } from './card/touch-hand-off';
 import { laterTask } from '../platform/waits';
 
-export {
-  APPROVE_PICTURE,
-  DISAPPROVE_PICTURE,
-  DROP_ACTION,
-  KEEP_ACTION,
-  MEME_PICTURE_ALT,
-  memeLabel,
-} from './card/view';
+export { APPROVE_PICTURE, DISAPPROVE_PICTURE } from './card/view';
+export { DROP_ACTION, KEEP_ACTION, MEME_PICTURE_ALT, memeLabel } from './card/texts';
 
 /**
  * One meme: its image on a card that can be swiped off to either side.

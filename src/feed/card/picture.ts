@@ -1,5 +1,5 @@
 import { html, type ReactiveControllerHost, type TemplateResult } from 'lit';
-import { MEME_PICTURE_ALT } from './view';
+import { MEME_PICTURE_ALT } from './texts';
 
 /**
  * A card's meme picture as it loads: until it has loaded or failed, the card

@@ -1,18 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { SwipeDirection } from '../swipe';
+import { DROP_ACTION, KEEP_ACTION } from './texts';
 
 /** What a card draws around its meme, and what it says. */
 
 export const APPROVE_PICTURE = 'assets/approve.png';
 export const DISAPPROVE_PICTURE = 'assets/disapprove.png';
-export const KEEP_ACTION = 'Keep';
-export const DROP_ACTION = 'Drop';
-export const MEME_PICTURE_ALT = 'Meme picture';
-
-/** How a screen reader names a card: "Meme 3 of 120". */
-export function memeLabel(position: number, count: number): string {
-  return `Meme ${position + 1} of ${count}`;
-}
 
 /** The picture uncovered behind a card dragged toward `side`: keep to the right, drop to the left. */
 export function behindView(side: SwipeDirection | null): TemplateResult | typeof nothing {
