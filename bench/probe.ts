@@ -1,10 +1,25 @@
+import { ION } from '../e2e/support/harness/names';
+
+/** Ionic's names the probe looks for, handed to it from the harness. */
+export interface ProbeNames {
+  dialog: string;
+  toast: string;
+  /** Where a toast is drawn, in its shadow root. */
+  toastBox: string;
+  /** The class of an overlay that is not on screen. */
+  overlayHidden: string;
+}
+
 /**
  * What the bench installs in every page before the app's own scripts run: it
  * records frames, long tasks and long animation frames, the paint after each
  * touch end, and every IndexedDB put, and offers the queries the bench makes.
- * It goes into the page as source, so it must not use anything outside its own body.
+ * It goes into the page as source, so it must not use anything outside its own
+ * body: the names it needs of Ionic come in as its argument.
  */
-export function createProbe() {
+export function createProbe(names: ProbeNames) {
+  const { dialog, toast, toastBox, overlayHidden } = names;
+  const overlays = `${dialog}, ${toast}`;
   interface Span {
     start: number;
     duration: number;
@@ -459,9 +474,9 @@ export function createProbe() {
         previous = { rects, at };
         const leaving = [...rects].filter(([url]) => skip.has(url)).map(([, r]) => r.top);
         // A notice on screen takes the touches that land on it.
-        const notices = [...document.querySelectorAll('ion-toast')]
-          .filter((el) => !el.classList.contains('overlay-hidden'))
-          .map((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top)
+        const notices = [...document.querySelectorAll(toast)]
+          .filter((el) => !el.classList.contains(overlayHidden))
+          .map((el) => el.shadowRoot?.querySelector(toastBox)?.getBoundingClientRect().top)
           .filter((top): top is number => top !== undefined);
         const earlier = new Set(touches.slice(0, since).map((t) => t.url));
         const hit = new Set(
@@ -552,9 +567,9 @@ export function createProbe() {
     /** Closes the welcome dialog (and any other alert) if it is open. */
     dismissAlerts(): number {
       let n = 0;
-      for (const el of document.querySelectorAll('ion-alert')) {
+      for (const el of document.querySelectorAll(dialog)) {
         const alert = el as HTMLElement & { dismiss?: () => Promise<boolean> };
-        if (alert.dismiss && !alert.classList.contains('overlay-hidden')) {
+        if (alert.dismiss && !alert.classList.contains(overlayHidden)) {
           void alert.dismiss();
           n++;
         }
@@ -562,9 +577,8 @@ export function createProbe() {
       return n;
     },
     overlaysOpen: (): number =>
-      [...document.querySelectorAll('ion-alert, ion-toast')].filter(
-        (el) => !el.classList.contains('overlay-hidden'),
-      ).length,
+      [...document.querySelectorAll(overlays)].filter((el) => !el.classList.contains(overlayHidden))
+        .length,
     filePutSeen: (): boolean => lastFilePut !== null,
     /** The favourites file as stored, one item per line; null when unknown. */
     async readFile(): Promise<string[] | null> {
@@ -644,4 +658,9 @@ declare global {
 }
 
 /** The probe as an init script: it must run before the app's own scripts. */
-export const probeScript = `window.__bench = (${createProbe.toString()})();`;
+export const probeScript = `window.__bench = (${createProbe.toString()})(${JSON.stringify({
+  dialog: ION.dialog,
+  toast: ION.toast,
+  toastBox: ION.toastBox,
+  overlayHidden: ION.overlayHidden,
+} satisfies ProbeNames)});`;

@@ -44,6 +44,8 @@ export const ION = {
   /** The app's notice, one toast at a time. */
   notice: 'ion-toast.notice',
   noticeMessage: '.toast-message',
+  /** Where a toast is drawn, in its shadow root. */
+  toastBox: '.toast-wrapper',
   /** Ionic's class on an overlay that is not on screen. */
   overlayHidden: 'overlay-hidden',
   /** Ionic's class on a page of the stack that is not in view. */
