@@ -220,7 +220,7 @@ async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<vo
     const state = await bp.page.evaluate((u) => {
       const card = [...document.querySelectorAll('.meme-card')].find(
         (el) => el.getAttribute('data-url') === u,
-      ) as (HTMLElement & { phase?: string; pointerId?: number | null }) | undefined;
+      ) as (HTMLElement & { phase?: string; held?: boolean }) | undefined;
       const front = card?.querySelector<HTMLElement>('.swipe-front');
       // Every touch the page saw start on it or followed by it, and whether it still holds one.
       const touches = window.__bench.touches
@@ -230,9 +230,10 @@ async function waitGone(bp: BenchPage, url: string, timeout = 4_000): Promise<vo
             `${Math.round(t.start)}-${t.end === null ? '?' : Math.round(t.end)}` +
             `${t.followed ? ' followed' : ''}`,
         );
+      const held = card?.held === undefined ? 'held ?' : card.held ? 'held by a touch' : 'not held';
       return card
         ? `phase ${card.phase ?? '?'}, front at "${front?.style.transform ?? ''}", ` +
-            `holding pointer ${card.pointerId ?? 'none'}, touches ${touches.join(', ') || 'none'} ` +
+            `${held}, touches ${touches.join(', ') || 'none'} ` +
             `at ${Math.round(performance.now())}`
         : '';
     }, url);
