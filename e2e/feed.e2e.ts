@@ -340,20 +340,26 @@ test.describe('swipes', () => {
       .toEqual([a.url, b.url].sort());
   });
 
-  test('a swipe in from the left edge opens the side menu and leaves the card alone', async ({
-    page,
-    memeServer,
-  }) => {
-    await openWithList(page, memeServer, urls(memeServer, 4));
-    const before = await shownUrls(page);
-    const { box } = await cardBox(page, 0);
-    const y = box.y + box.height / 2;
-    await swipe(page, { x: 10, y }, { x: 300, y });
-    await expect(menuPanel(page)).toBeVisible();
-    await page.waitForTimeout(OUTCOME_WINDOW_MS);
-    expect(await shownUrls(page)).toEqual(before);
-    await expect(notice(page)).toHaveCount(0);
-  });
+  // The first card is told where the edge is at the start, the others by the list that draws them.
+  for (const { which, n } of [
+    { which: 'the first card', n: 0 },
+    { which: 'a card further down', n: 1 },
+  ]) {
+    test(`a swipe in from the left edge opens the side menu and leaves ${which} alone`, async ({
+      page,
+      memeServer,
+    }) => {
+      await openWithList(page, memeServer, urls(memeServer, 4));
+      const before = await shownUrls(page);
+      const { box } = await cardBox(page, n);
+      const y = box.y + box.height / 2;
+      await swipe(page, { x: 10, y }, { x: 300, y });
+      await expect(menuPanel(page)).toBeVisible();
+      await page.waitForTimeout(OUTCOME_WINDOW_MS);
+      expect(await shownUrls(page)).toEqual(before);
+      await expect(notice(page)).toHaveCount(0);
+    });
+  }
 
   test('a drag the system cancels springs back, with no outcome', async ({ page, memeServer }) => {
     await openWithList(page, memeServer, urls(memeServer, 4));
