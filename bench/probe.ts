@@ -1,7 +1,10 @@
+import { APP } from '../e2e/support/harness/app';
 import { ION } from '../e2e/support/harness/names';
 
-/** Ionic's names the probe looks for, handed to it from the harness. */
+/** The names the probe looks for, handed to it from the harness. */
 export interface ProbeNames {
+  /** The app's root element, which holds its test handle. */
+  app: string;
   dialog: string;
   toast: string;
   /** Where a toast is drawn, in its shadow root. */
@@ -15,10 +18,10 @@ export interface ProbeNames {
  * records frames, long tasks and long animation frames, the paint after each
  * touch end, and every IndexedDB put, and offers the queries the bench makes.
  * It goes into the page as source, so it must not use anything outside its own
- * body: the names it needs of Ionic come in as its argument.
+ * body: the names it needs of Ionic and the app come in as its argument.
  */
 export function createProbe(names: ProbeNames) {
-  const { dialog, toast, toastBox, overlayHidden } = names;
+  const { app, dialog, toast, toastBox, overlayHidden } = names;
   const overlays = `${dialog}, ${toast}`;
   interface Span {
     start: number;
@@ -351,7 +354,7 @@ export function createProbe(names: ProbeNames) {
   const contentField = (value: Record<string, unknown>): string | null =>
     ['content', 'data', 'text'].find((k) => k in value) ?? null;
 
-  const state = (): Loose => (document.querySelector('snork-app') as Loose)?.testHandle ?? null;
+  const state = (): Loose => (document.querySelector(app) as Loose)?.testHandle ?? null;
 
   const probe = {
     longTasks,
@@ -659,6 +662,7 @@ declare global {
 
 /** The probe as an init script: it must run before the app's own scripts. */
 export const probeScript = `window.__bench = (${createProbe.toString()})(${JSON.stringify({
+  app: APP,
   dialog: ION.dialog,
   toast: ION.toast,
   toastBox: ION.toastBox,

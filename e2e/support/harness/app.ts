@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AppTestHandle } from '../../../src/app/test-handle';
 
 /** The app's root element, and the handle it gives tests. */
-const APP = 'snork-app';
+export const APP = 'snork-app';
 type WithHandle = { testHandle: AppTestHandle };
 
 /** The shown list's item at a position, read from the app (the order is shuffled). */
