@@ -1,6 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { type CardsSeen, chooseTarget } from './aim';
-import { DIALOG_ON_SCREEN, noticeShowingExpression } from '../e2e/support/harness/in-page';
+import {
+  DIALOG_NAMES,
+  dialogOnScreen,
+  noticeShowingExpression,
+} from '../e2e/support/harness/in-page';
 import { NOTICE_FAVORITE } from '../src/feed/swipe-outcome';
 import { BARE_PAGE_PATH } from './bare-page';
 import { flick, openPage, sleep, swipe, waitInPage, type BenchPage } from './browser';
@@ -185,8 +189,9 @@ export async function pastWelcome(bps: BenchPage[]): Promise<void> {
   await Promise.all(
     bps.map(async ({ page }) => {
       const age = await page.evaluate(() => performance.now());
+      // A function, not text: the app's policy forbids the page evaluating text.
       const opened = await page
-        .waitForFunction(DIALOG_ON_SCREEN, null, {
+        .waitForFunction(dialogOnScreen, DIALOG_NAMES, {
           timeout: Math.max(1, WELCOME_AT_MS + 5_000 - age),
           polling: 100,
         })
