@@ -46,15 +46,15 @@ export function choosePlatform(
 
 // Each side's store is loaded when the favourites are first read, and not before `later`.
 const nativeDocuments = (later: Promise<void>) =>
-  lazyDocuments(async () => {
-    await later;
-    return (await import('../platform/filesystem-documents')).nativeFilesystemDocuments;
-  });
+  lazyDocuments(() =>
+    later
+      .then(() => import('../platform/filesystem-documents'))
+      .then((m) => m.nativeFilesystemDocuments),
+  );
 const browserDocuments = (later: Promise<void>) =>
-  lazyDocuments(async () => {
-    await later;
-    return (await import('../platform/indexed-db-documents')).browserDocuments;
-  });
+  lazyDocuments(() =>
+    later.then(() => import('../platform/indexed-db-documents')).then((m) => m.browserDocuments),
+  );
 
 export const PLATFORM_FACTORIES: PlatformFactories = {
   native: (later) => ({

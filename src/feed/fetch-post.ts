@@ -2,6 +2,7 @@ import { MEME_SERVER_URL } from '../config';
 import { charsetFor } from '../platform/charsets';
 import { Exception } from '../platform/exception';
 import type { HttpClient } from '../platform/http/client';
+import { SHORT_LIST_MAX_BYTES } from '../platform/http/limits';
 import { parseMediaType } from '../platform/media-type';
 import { createRandom, type Random } from '../platform/random';
 import { timeSlicer, type TimeSlicer } from '../platform/time-slicer';
@@ -29,9 +30,6 @@ export async function fetchPost(options: FetchPostOptions): Promise<MemeLines> {
   return fetchMemeList(options.http, url, options);
 }
 
-// About a thousand lines: a millisecond or two of a slow phone's time.
-const SCAN_HERE_MAX_BYTES = 64 * 1024;
-
 /**
  * The lines of a long list are found and shuffled on a worker where there
  * is one, with a fresh generator of its own; a short one's, or where no
@@ -50,7 +48,7 @@ async function fetchMemeList(
       ? 'iso-8859-1'
       : charsetFor(parseMediaType(contentType).parameters.get('charset'));
   // A short list is done here sooner than a worker could be started and handed it.
-  const long = response.body.length > SCAN_HERE_MAX_BYTES;
+  const long = response.body.length > SHORT_LIST_MAX_BYTES;
   const offThread = long && !options.newRandom && !options.slicer ? startOffThreadScan() : null;
   try {
     if (offThread && (await offThread.ready)) {

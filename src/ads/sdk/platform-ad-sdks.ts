@@ -17,10 +17,7 @@ export function admobAds(
   const session = new AdmobSession(plugin);
   return deferredAdSdk(
     () => session.initialize(),
-    async () => {
-      await later;
-      return (await import('./admob-ad-sdk')).admobAdMakers(session);
-    },
+    () => later.then(() => import('./admob-ad-sdk')).then((m) => m.admobAdMakers(session)),
   );
 }
 
@@ -35,9 +32,6 @@ export function houseAds(
   const network = new HouseAdNetwork(settings);
   return deferredAdSdk(
     () => network.initialize(),
-    async () => {
-      await later;
-      return (await import('./house-ad-sdk')).houseAdMakers(network);
-    },
+    () => later.then(() => import('./house-ad-sdk')).then((m) => m.houseAdMakers(network)),
   );
 }

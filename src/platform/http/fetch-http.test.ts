@@ -11,11 +11,10 @@ import {
   type FetchAnswer,
   type FetchRequest,
   fetchHttp,
-  READ_HERE_MAX_BYTES,
   reviveFetchError,
   responseOf,
 } from './fetch-http';
-import { type FetchLimits, LIST_LIMITS } from './limits';
+import { type FetchLimits, LIST_LIMITS, SHORT_LIST_MAX_BYTES } from './limits';
 
 let server: TestHttpServer;
 let other: TestHttpServer;
@@ -235,8 +234,8 @@ describe('where the answer may come from', () => {
 });
 
 describe('a short body read on the page, a long one on a worker', () => {
-  const short = body.subarray(0, READ_HERE_MAX_BYTES);
-  const long = body.subarray(0, READ_HERE_MAX_BYTES + 1);
+  const short = body.subarray(0, SHORT_LIST_MAX_BYTES);
+  const long = body.subarray(0, SHORT_LIST_MAX_BYTES + 1);
   const FROM_WORKER = new Uint8Array([0x77]);
 
   /** A client whose worker is a stand-in that records what it was asked and answers one byte. */
@@ -302,7 +301,7 @@ describe('a short body read on the page, a long one on a worker', () => {
     const { http } = withWorker();
     const requests = serve(body, declare);
     await http.get(server.url);
-    expect(await requests[0]).toBeLessThan(READ_HERE_MAX_BYTES + 64 * 1024);
+    expect(await requests[0]).toBeLessThan(SHORT_LIST_MAX_BYTES + 64 * 1024);
   });
 
   it('reads a long body on the page after all where no worker could start', async () => {

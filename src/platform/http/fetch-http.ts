@@ -3,7 +3,7 @@ import { timeSlicer } from '../time-slicer';
 import { firstCallName, workerClient, type WorkerError } from '../worker-call';
 import { boundedFetch, type BoundedAnswer } from './bounded-fetch';
 import type { HttpClient, HttpResponse } from './client';
-import { LIST_LIMITS, type FetchLimits } from './limits';
+import { LIST_LIMITS, SHORT_LIST_MAX_BYTES, type FetchLimits } from './limits';
 // The worker's code is built into this script and started from a blob:
 // address. A worker started from a file of its own has the policy of that
 // file's response, which is none (the page's Content-Security-Policy is a meta
@@ -11,14 +11,6 @@ import { LIST_LIMITS, type FetchLimits } from './limits';
 // connect-src at every redirect, as the page's own are. With the code in the
 // blob, the worker need not ask for a second file before the list's request.
 import FetchWorker from './fetch.worker.ts?worker&inline';
-
-/**
- * Bodies up to this long are read on the page: a short list's request then
- * goes out at once, where a worker would first have to start (some tens of
- * milliseconds on a slow phone, while the page's thread is busy starting).
- * It is the size the list is also scanned here up to.
- */
-export const READ_HERE_MAX_BYTES = 64 * 1024;
 
 /** Runs a GET on a worker of its own, or gives null where none can run. */
 export type OffThreadFetch = (request: FetchRequest) => Promise<HttpResponse | null>;
@@ -32,7 +24,7 @@ export type OffThreadFetch = (request: FetchRequest) => Promise<HttpResponse | n
  * fails, after 20 hops, as a network error.
  *
  * The request goes out from the page. A body that shows itself longer than
- * READ_HERE_MAX_BYTES, by its declared length or by what has come, stops
+ * SHORT_LIST_MAX_BYTES, by its declared length or by what has come, stops
  * that request, and it is made again on a worker, where the body is read and
  * moved here in one piece: a long answer read here would come in thousands of
  * pieces, each waiting its turn behind the page's work. The two attempts
@@ -52,7 +44,7 @@ export function createFetchHttp(
     async get(url) {
       if (!offThread) return whole(await boundedFetch(url, limits, { slicer: timeSlicer() }));
       const started = Date.now();
-      const short = await boundedFetch(url, limits, { readUpTo: READ_HERE_MAX_BYTES });
+      const short = await boundedFetch(url, limits, { readUpTo: SHORT_LIST_MAX_BYTES });
       if (short) return whole(short);
       const spentMs = Date.now() - started;
       const onWorker = await offThread({ url, limits, spentMs });

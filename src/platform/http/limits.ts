@@ -42,6 +42,14 @@ export const PHONE_LIST_MAX_BYTES = 16 * 1024 * 1024;
 /** The largest list body taken, in bytes, as the build was told; past it the fetch fails. */
 export const MEME_LIST_MAX_BYTES = __BUILD_SETTINGS__.memeListMaxBytes;
 
+/**
+ * A short list: about a thousand lines, a millisecond or two of a slow
+ * phone's time to read and to split. Up to it the browser reads the list on
+ * the page, its GET sent at once, and splits it there; a longer one goes to
+ * workers, which take some tens of milliseconds to start.
+ */
+export const SHORT_LIST_MAX_BYTES = 64 * 1024;
+
 /** The most redirects the phone follows from the list's address. */
 export const MAX_REDIRECTS = 5;
 
